@@ -1,0 +1,17 @@
+export interface EnvironmentUrls {
+  imServerHost: string;
+  gqlServerHost: string;
+  staticResourcesPrefixUrl: string;
+  uploadQiniu: string;
+  sendMobileVerifyCode: boolean;
+  updateVersionCheckUrl: string;
+}
+export interface AppSettings {
+  appUrls: { product: EnvironmentUrls; dev: EnvironmentUrls };
+  wechatAppId: string;
+  appBuild: number;
+}
+export function serverPort(): number;
+export function appPort(): number;
+export function appSettings(overrides?: { serverPort?: number }): AppSettings;
+export const distributionDefaults: { appId: string; apiToken: string };

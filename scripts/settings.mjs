@@ -1,0 +1,54 @@
+// Deployment settings. Every endpoint the app talks to is baked in at build time from these
+// environment variables; the defaults point at the development back end on this machine.
+
+const env = process.env;
+
+export function serverPort() {
+  return Number(env.PELKO_SERVER_PORT || 4000);
+}
+
+export function appPort() {
+  return Number(env.PELKO_APP_PORT || 5173);
+}
+
+/** The endpoints and keys the app is built with, for one back-end origin. */
+export function appSettings(overrides = {}) {
+  const port = overrides.serverPort ?? serverPort();
+  const host = env.PELKO_SERVER_HOST || 'localhost';
+  const http = `http://${host}:${port}`;
+  const ws = `ws://${host}:${port}`;
+  const product = {
+    imServerHost: env.PELKO_IM_SERVER_HOST || ws,
+    gqlServerHost: env.PELKO_GQL_SERVER_HOST || `${http}/graphql`,
+    staticResourcesPrefixUrl: env.PELKO_STATIC_RESOURCES_PREFIX_URL || `${http}/files/`,
+    uploadQiniu: env.PELKO_UPLOAD_URL || `${http}/upload/`,
+    sendMobileVerifyCode: (env.PELKO_SEND_MOBILE_VERIFY_CODE || 'true') !== 'false',
+  };
+  const dev = {
+    imServerHost: env.PELKO_DEV_IM_SERVER_HOST || product.imServerHost,
+    gqlServerHost: env.PELKO_DEV_GQL_SERVER_HOST || product.gqlServerHost,
+    staticResourcesPrefixUrl: env.PELKO_DEV_STATIC_RESOURCES_PREFIX_URL || product.staticResourcesPrefixUrl,
+    uploadQiniu: env.PELKO_DEV_UPLOAD_URL || product.uploadQiniu,
+    sendMobileVerifyCode: (env.PELKO_DEV_SEND_MOBILE_VERIFY_CODE || 'false') !== 'false',
+  };
+  const distributionHost = env.PELKO_DISTRIBUTION_HOST || http;
+  const distributionAppId = env.PELKO_DISTRIBUTION_APP_ID || distributionDefaults.appId;
+  const distributionToken = env.PELKO_DISTRIBUTION_API_TOKEN || distributionDefaults.apiToken;
+  const updateVersionCheckUrl =
+    `${distributionHost}/apps/latest/${encodeURIComponent(distributionAppId)}` +
+    `?api_token=${encodeURIComponent(distributionToken)}`;
+  return {
+    appUrls: {
+      product: { ...product, updateVersionCheckUrl },
+      dev: { ...dev, updateVersionCheckUrl },
+    },
+    wechatAppId: env.PELKO_WECHAT_APP_ID || '',
+    appBuild: Number(env.PELKO_APP_BUILD || 1),
+  };
+}
+
+/** The development distribution service's identifiers (the development back end checks the same values). */
+export const distributionDefaults = {
+  appId: env.PELKO_DISTRIBUTION_APP_ID || '5f3c2a1b0d9e8f7a6b5c4d3e',
+  apiToken: env.PELKO_DISTRIBUTION_API_TOKEN || 'devtoken0123456789abcdef01234567',
+};

@@ -1,0 +1,44 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { parse, validate } from 'graphql';
+import { describe, expect, it } from 'vitest';
+import { modules } from '../modules/index.js';
+import { buildAppSchema } from './schema.js';
+
+const SRC = path.resolve(__dirname, '../../../src');
+
+function sourceFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) return sourceFiles(p);
+    return /\.(ts|tsx)$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [p] : [];
+  });
+}
+
+/** Every gql`...` document in the app's source, with where it stands. */
+function appDocuments(): { where: string; text: string }[] {
+  const found: { where: string; text: string }[] = [];
+  for (const file of sourceFiles(SRC)) {
+    const code = fs.readFileSync(file, 'utf8');
+    for (const m of code.matchAll(/\bgql\s*`([^`]*)`/g)) {
+      const line = code.slice(0, m.index).split('\n').length;
+      found.push({ where: `${path.relative(SRC, file)}:${line}`, text: m[1] });
+    }
+  }
+  return found;
+}
+
+describe('the app speaks the back end schema', () => {
+  const schema = buildAppSchema(modules);
+  const docs = appDocuments();
+
+  it('finds the documents', () => {
+    expect(docs.length).toBeGreaterThan(0);
+  });
+
+  it.each(docs.map((d) => [d.where, d.text]))('%s is valid', (_where, text) => {
+    expect(text).not.toContain('${');
+    const errors = validate(schema, parse(text));
+    expect(errors.map((e) => e.message)).toEqual([]);
+  });
+});

@@ -1,0 +1,34 @@
+import { requireUser } from '../auth.js';
+import { findLawyerByUserId } from '../db.js';
+import { ok } from '../graphql/envelope.js';
+import type { ServerModule } from '../graphql/module.js';
+import { presentLawyer, presentUser } from '../present.js';
+import { seedCore } from '../seed.js';
+
+/** The signed-in user and, for a lawyer, the lawyer record. */
+export const coreModule: ServerModule = {
+  name: 'core',
+  sdl: /* GraphQL */ `
+    extend type UserQuery {
+      "The signed-in user (also answered for a frozen account, whose status is 1)."
+      getCurrentUser: UserResult!
+    }
+    extend type LawyerQuery {
+      "The signed-in lawyer's record; data is null for a client."
+      getCurrentLawyer: LawyerResult!
+    }
+  `,
+  seed: (db) => seedCore(db),
+  queries: {
+    user: {
+      getCurrentUser: (_args, ctx) => ok(presentUser(requireUser(ctx, { allowFrozen: true }))),
+    },
+    lawyer: {
+      getCurrentLawyer: (_args, ctx) => {
+        const user = requireUser(ctx, { allowFrozen: true });
+        const lawyer = findLawyerByUserId(ctx.db, user.id);
+        return ok(lawyer ? presentLawyer(ctx.db, lawyer, user.id) : null);
+      },
+    },
+  },
+};

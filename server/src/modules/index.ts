@@ -1,0 +1,5 @@
+import type { ServerModule } from '../graphql/module.js';
+import { coreModule } from './core.js';
+
+/** Every feature of the development back end; each adds its schema, resolvers, tables and routes. */
+export const modules: ServerModule[] = [coreModule];

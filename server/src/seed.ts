@@ -1,0 +1,94 @@
+import type { Db } from './db.js';
+import { nowIso } from './util.js';
+
+/** Ids of the demo data, shared by the seed and the tests. */
+export const SEED = {
+  customerServiceUserId: '10000',
+  systemUserId: '10001',
+  newConsultationUserId: '10002',
+  client: { id: '20001', mobile: '13800000001', displayName: '张小明' },
+  frozenClient: { id: '20008', mobile: '13800000008', displayName: '冻结用户' },
+  auditor: { id: '20009', mobile: '13800000009', displayName: '审核员' },
+  lawyers: [
+    {
+      userId: '30001',
+      id: 'L30001',
+      mobile: '13900000001',
+      displayName: '王律师',
+      realName: '王建国',
+      city: '北京',
+      practiceYears: 12,
+      introduce: '北京执业十二年，专注婚姻家庭与继承纠纷，累计代理案件三百余件。',
+      majors: ['婚姻家庭', '继承纠纷'],
+      services: [
+        { title: '电话咨询', description: '30分钟电话咨询，梳理案情并给出处理建议', price: '99.00', days: 1 },
+        { title: '文书代写', description: '起诉状、答辩状等法律文书代写', price: '299.00', days: 3 },
+      ],
+    },
+    {
+      userId: '30002',
+      id: 'L30002',
+      mobile: '13900000002',
+      displayName: '李律师',
+      realName: '李晓燕',
+      city: '上海',
+      practiceYears: 8,
+      introduce: '上海执业八年，擅长劳动争议、合同纠纷及公司法务。',
+      majors: ['劳动争议', '合同纠纷', '公司法务'],
+      services: [{ title: '合同审查', description: '审查一份不超过20页的合同并出具修改意见', price: '199.00', days: 2 }],
+    },
+    {
+      userId: '30003',
+      id: 'L30003',
+      mobile: '13900000003',
+      displayName: '陈律师',
+      realName: '陈志强',
+      city: '广州',
+      practiceYears: 5,
+      introduce: '广州执业五年，主攻交通事故与人身损害赔偿。',
+      majors: ['交通事故', '人身损害'],
+      services: [{ title: '在线咨询', description: '图文在线咨询，24小时内回复', price: '49.00', days: 1 }],
+    },
+  ],
+} as const;
+
+export function seedCore(db: Db): void {
+  const now = nowIso();
+  const insertUser = db.prepare(
+    `INSERT INTO users (id, username, displayName, avatar, mobile, isLawyer, status, isAppAuditor, createdAt, updatedAt)
+     VALUES (@id, @username, @displayName, NULL, @mobile, @isLawyer, @status, @isAppAuditor, @now, @now)`,
+  );
+  const user = (id: string, mobile: string | null, displayName: string, extra: Partial<Record<string, number>> = {}) =>
+    insertUser.run({
+      id,
+      username: mobile ?? `u${id}`,
+      displayName,
+      mobile,
+      isLawyer: 0,
+      status: 0,
+      isAppAuditor: 0,
+      now,
+      ...extra,
+    });
+  user(SEED.customerServiceUserId, null, '在线客服');
+  user(SEED.systemUserId, null, '系统消息');
+  user(SEED.newConsultationUserId, null, '新咨询');
+  user(SEED.client.id, SEED.client.mobile, SEED.client.displayName);
+  user(SEED.frozenClient.id, SEED.frozenClient.mobile, SEED.frozenClient.displayName, { status: 1 });
+  user(SEED.auditor.id, SEED.auditor.mobile, SEED.auditor.displayName, { isAppAuditor: 1 });
+
+  const insertLawyer = db.prepare(
+    `INSERT INTO lawyers (id, userId, realName, avatar, showImage, introduce, practiceYears, city, onDuty, createdAt, updatedAt)
+     VALUES (?, ?, ?, NULL, NULL, ?, ?, ?, 1, ?, ?)`,
+  );
+  const insertCatalog = db.prepare('INSERT INTO catalogs (id, lawyerId, title) VALUES (?, ?, ?)');
+  const insertService = db.prepare(
+    'INSERT INTO services (id, lawyerId, title, description, price, days, online) VALUES (?, ?, ?, ?, ?, ?, 1)',
+  );
+  for (const l of SEED.lawyers) {
+    user(l.userId, l.mobile, l.displayName, { isLawyer: 1 });
+    insertLawyer.run(l.id, l.userId, l.realName, l.introduce, l.practiceYears, l.city, now, now);
+    l.majors.forEach((title, i) => insertCatalog.run(`${l.id}-C${i + 1}`, l.id, title));
+    l.services.forEach((s, i) => insertService.run(`${l.id}-S${i + 1}`, l.id, s.title, s.description, s.price, s.days));
+  }
+}

@@ -1,0 +1,230 @@
+import type { ApolloClient } from '@apollo/client';
+import { Capacitor } from '@capacitor/core';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { ReplaySubject } from 'rxjs';
+import { getPermission } from '../common/utils/permission';
+import type { AppStore } from '../redux/store';
+import { parseIsoDateTime } from './isoDate';
+import { SoundPlayer, SoundRecorder } from './sound';
+import { PrefsStore, secureStorage, TOKEN_EXPIRES_KEY, TOKEN_KEY } from './storage';
+
+export interface EnvironmentUrls {
+  imServerHost: string;
+  gqlServerHost: string;
+  staticResourcesPrefixUrl: string;
+  uploadQiniu: string;
+  sendMobileVerifyCode: boolean;
+  updateVersionCheckUrl: string;
+}
+
+/** The endpoints of each environment; the hosts are deployment settings baked in at build time. */
+export const appUrls: Record<string, EnvironmentUrls> = {
+  product: { ...__PELKO_SETTINGS__.appUrls.product },
+  dev: { ...__PELKO_SETTINGS__.appUrls.dev },
+};
+
+/** A notification that arrives while the app is open (iOS). */
+export class ReceivedNotification {
+  constructor(
+    readonly id: number,
+    readonly title: string | undefined,
+    readonly body: string | undefined,
+    readonly payload: string | undefined,
+  ) {}
+}
+
+/** The local-notification facility. */
+export const localNotifications = LocalNotifications;
+/** Payloads of tapped notifications. */
+export const selectNotificationSubject = new ReplaySubject<string | undefined>();
+/** Notifications that iOS reports while the app is open. */
+export const didReceiveLocalNotificationSubject = new ReplaySubject<ReceivedNotification>();
+
+/** The sound assets, by their path in the app bundle ("assets/sound/9478.aac"). */
+const soundAssets = import.meta.glob('../assets/sound/*.aac', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+}) as Record<string, string>;
+
+export function soundAssetUrl(path: string): string | undefined {
+  return soundAssets[`../${path}`];
+}
+
+export type AppLifecycleWord = 'inactive' | 'resumed' | 'paused' | 'detached';
+
+/** The sign-in stored on the phone, as read back. */
+export type StoredSignIn =
+  | { kind: 'none' }
+  | { kind: 'unreadable' }
+  | { kind: 'present'; token: string; expires: Date };
+
+export async function readStoredSignIn(): Promise<StoredSignIn> {
+  const token = await secureStorage.get(TOKEN_KEY);
+  const expires = await secureStorage.get(TOKEN_EXPIRES_KEY);
+  if (token === null || expires === null) return { kind: 'none' };
+  const at = parseIsoDateTime(expires);
+  if (!at) return { kind: 'unreadable' };
+  return { kind: 'present', token, expires: at };
+}
+
+export async function eraseStoredSignIn(): Promise<void> {
+  await secureStorage.remove(TOKEN_KEY);
+  await secureStorage.remove(TOKEN_EXPIRES_KEY);
+}
+
+export class Global {
+  /** Period of the automatic update check. */
+  static readonly durationUpdateCheck = 6 * 3600 * 1000;
+  static env = 'product';
+  static prefs: PrefsStore | null = null;
+  static token: string | null = null;
+  static tokenExpireDateTime: Date | null = null;
+  static gqlClient: ApolloClient = null as unknown as ApolloClient;
+  static store: AppStore = null as unknown as AppStore;
+  static soundPlayer: SoundPlayer | null = null;
+  static soundRecorder: SoundRecorder | null = null;
+  static appLifecycleState: AppLifecycleWord | null = null;
+  static imServerHost = '';
+  static gqlServerHost = '';
+  static staticResourcesPrefixUrl = '';
+  static uploadQiniu = '';
+  static updateVersionCheckUrl = '';
+  static sendMobileVerifyCode = false;
+  static logoOut: (() => Promise<void> | void) | null = null;
+
+  /** Prepares everything the first screen needs, one step after the other. */
+  static async init(): Promise<void> {
+    // The UI toolkit is set up by the root view (setupIonicReact) before anything renders.
+    Global.prefs = await PrefsStore.open();
+
+    // The services below are not essential: a failing one is logged and the app starts without it.
+    await optional('notification permission', () => getPermission(['notification']));
+    await optional('sound player', async () => {
+      Global.soundPlayer = await new SoundPlayer().init();
+    });
+    await optional('sound recorder', async () => {
+      Global.soundRecorder = await new SoundRecorder().init();
+    });
+    Global.getUrls(Global.env);
+    await optional('local notifications', initLocalNotifications);
+
+    await Global.restoreSignIn();
+  }
+
+  /** Takes the stored sign-in when its expiry lies strictly in the future. */
+  static async restoreSignIn(now: Date = new Date()): Promise<void> {
+    const stored = await readStoredSignIn();
+    if (stored.kind === 'present' && stored.expires.getTime() > now.getTime()) {
+      Global.token = stored.token;
+      Global.tokenExpireDateTime = stored.expires;
+      return;
+    }
+    Global.token = null;
+    Global.tokenExpireDateTime = null;
+    // An expiry that is not a date-time can never become valid: forget it so the app starts signed out.
+    if (stored.kind === 'unreadable') await eraseStoredSignIn();
+  }
+
+  static getUrls(env: string): void {
+    const urls = appUrls[env];
+    if (!urls) throw new Error(`unknown environment ${env}`);
+    Global.imServerHost = String(urls.imServerHost);
+    Global.gqlServerHost = String(urls.gqlServerHost);
+    Global.staticResourcesPrefixUrl = String(urls.staticResourcesPrefixUrl);
+    Global.uploadQiniu = String(urls.uploadQiniu);
+    Global.updateVersionCheckUrl = String(urls.updateVersionCheckUrl);
+    Global.sendMobileVerifyCode = Boolean(urls.sendMobileVerifyCode);
+  }
+
+  /** One system notification for an incoming chat message; a new one replaces the last (id 0). */
+  static async showNotification(
+    title: string,
+    body: string,
+    largeIcon: string | null,
+    payload: string,
+    {
+      id = 0,
+      channelId = '0',
+      channelName = 'im message',
+      channelDesc = '收到im聊天消息',
+      sound = 'm9478',
+    }: { id?: number; channelId?: string; channelName?: string; channelDesc?: string; sound?: string } = {},
+  ): Promise<void> {
+    if (Capacitor.getPlatform() === 'android') {
+      const { channels } = await LocalNotifications.listChannels();
+      if (!channels.some((c) => c.id === channelId)) {
+        await LocalNotifications.createChannel({
+          id: channelId,
+          name: channelName,
+          description: channelDesc,
+          importance: 5,
+          sound,
+          vibration: true,
+          lights: false,
+          visibility: 1,
+        });
+      }
+    }
+    await LocalNotifications.cancel({ notifications: [{ id }] }).catch(() => undefined);
+    await LocalNotifications.schedule({
+      notifications: [
+        {
+          id,
+          title,
+          body,
+          channelId,
+          sound,
+          autoCancel: true,
+          largeIcon: largeIcon ?? undefined,
+          smallIcon: 'ic_launcher',
+          extra: { payload },
+        },
+      ],
+    });
+  }
+
+  /** A short in-app sound; dropped while the player plays or the recorder records. */
+  static async playSoundAssets(path: string): Promise<void> {
+    try {
+      const player = Global.soundPlayer;
+      if (!player || player.isPlaying) return;
+      if (Global.soundRecorder?.isRecording) return;
+      const url = soundAssetUrl(path);
+      if (!url) return;
+      const bytes = await (await fetch(url)).arrayBuffer();
+      await player.startFromBytes(bytes, 'audio/aac');
+    } catch {
+      // A sound that cannot be played is not worth telling the user about.
+    }
+  }
+}
+
+async function optional(name: string, step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch (e) {
+    console.log(`start-up: ${name} unavailable`, e);
+  }
+}
+
+function notificationTapped(payload: string | undefined) {
+  if (payload !== undefined && payload !== null) console.log('notification payload: ' + payload);
+  selectNotificationSubject.next(payload);
+}
+
+async function initLocalNotifications(): Promise<void> {
+  const platform = Capacitor.getPlatform();
+  if (platform === 'ios') await LocalNotifications.requestPermissions();
+  await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+    const payload = action.notification.extra?.payload as string | undefined;
+    notificationTapped(payload);
+  });
+  if (platform === 'ios') {
+    await LocalNotifications.addListener('localNotificationReceived', (n) => {
+      didReceiveLocalNotificationSubject.next(
+        new ReceivedNotification(n.id, n.title, n.body, n.extra?.payload as string | undefined),
+      );
+    });
+  }
+}

@@ -1,0 +1,100 @@
+/** The shared audio player: plays short sounds and voice messages, one at a time. */
+export class SoundPlayer {
+  private audio: HTMLAudioElement | null = null;
+  private objectUrl: string | null = null;
+  private listeners = new Set<(playing: boolean) => void>();
+  isPlaying = false;
+
+  async init(): Promise<SoundPlayer> {
+    if (typeof Audio === 'undefined') throw new Error('audio playback is not available');
+    return this;
+  }
+
+  /** Starts playing bytes from memory; resolves once playback has started. */
+  async startFromBytes(bytes: ArrayBuffer, mime = 'audio/aac'): Promise<void> {
+    const url = URL.createObjectURL(new Blob([bytes], { type: mime }));
+    await this.start(url, url);
+  }
+
+  /** Starts playing a URL or a file path; resolves once playback has started. */
+  async startFromUrl(url: string): Promise<void> {
+    await this.start(url, null);
+  }
+
+  private async start(src: string, objectUrl: string | null): Promise<void> {
+    this.stop();
+    const audio = new Audio(src);
+    this.audio = audio;
+    this.objectUrl = objectUrl;
+    const done = () => {
+      if (this.audio === audio) this.finish();
+    };
+    audio.addEventListener('ended', done);
+    audio.addEventListener('error', done);
+    this.setPlaying(true);
+    try {
+      await audio.play();
+    } catch (e) {
+      done();
+      throw e;
+    }
+  }
+
+  stop(): void {
+    if (this.audio) {
+      this.audio.pause();
+      this.finish();
+    }
+  }
+
+  private finish() {
+    this.audio = null;
+    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
+    this.objectUrl = null;
+    this.setPlaying(false);
+  }
+
+  private setPlaying(playing: boolean) {
+    this.isPlaying = playing;
+    for (const l of this.listeners) l(playing);
+  }
+
+  /** Hears every change of `isPlaying`; returns the unsubscribe function. */
+  onStateChange(listener: (playing: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** The shared audio recorder (AAC where the platform records it). */
+export class SoundRecorder {
+  private recorder: MediaRecorder | null = null;
+  isRecording = false;
+
+  async init(): Promise<SoundRecorder> {
+    return this;
+  }
+
+  async start(): Promise<void> {
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+    const type = ['audio/aac', 'audio/mp4', 'audio/webm'].find((t) => MediaRecorder.isTypeSupported?.(t));
+    this.recorder = new MediaRecorder(stream, type ? { mimeType: type } : undefined);
+    this.recorder.start();
+    this.isRecording = true;
+  }
+
+  async stop(): Promise<Blob | null> {
+    const recorder = this.recorder;
+    if (!recorder) return null;
+    const chunks: Blob[] = [];
+    const result = new Promise<Blob>((resolve) => {
+      recorder.ondataavailable = (e) => chunks.push(e.data);
+      recorder.onstop = () => resolve(new Blob(chunks, { type: recorder.mimeType }));
+    });
+    recorder.stop();
+    recorder.stream.getTracks().forEach((t) => t.stop());
+    this.recorder = null;
+    this.isRecording = false;
+    return result;
+  }
+}

@@ -1,0 +1,195 @@
+import { ApolloClient, HttpLink, InMemoryCache } from '@apollo/client';
+import { SetContextLink } from '@apollo/client/link/context';
+import { ApolloProvider } from '@apollo/client/react';
+import { App as CapApp } from '@capacitor/app';
+import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Provider, useDispatch, useSelector } from 'react-redux';
+import { Route, Routes, useParams } from 'react-router-dom';
+import { AppTabPage } from './appTabPage';
+import { Global, type AppLifecycleWord } from './cmomon/global';
+import { authorizationHeader } from './cmomon/tokenGetter';
+import { TokenProvider } from './cmomon/TokenProvider';
+import { wechatAppId, wechatSdk } from './cmomon/wechatSdk';
+import { GetCurrentUser, Me } from './components/getCurrentUser';
+import { OverlayHost, toast } from './components/overlayHost';
+import { IMComponent } from './im';
+import LoginScreen from './pages/login/loginScreen';
+import { UpdateWechatIsInstalled } from './redux/action';
+import type { AppState } from './redux/state/appState';
+import { createAppStore, type AppDispatch, type AppStore } from './redux/store';
+import { generatedRoutes, namedRoutes } from './routes';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/display.css';
+import './theme.css';
+
+/** The root view: store, GraphQL access with the sign-in token, and the providers every screen finds. */
+export class MyApp {
+  readonly store: AppStore;
+  readonly httpLink: HttpLink;
+  readonly authLink: SetContextLink;
+
+  constructor() {
+    this.store = createAppStore();
+    this.httpLink = new HttpLink({ uri: Global.gqlServerHost });
+    this.authLink = new SetContextLink(async (prev) => ({
+      headers: {
+        ...(prev.headers as Record<string, string> | undefined),
+        Authorization: await authorizationHeader(),
+      },
+    }));
+  }
+
+  build(): ReactNode {
+    const client = new ApolloClient({
+      link: this.authLink.concat(this.httpLink),
+      cache: new InMemoryCache(),
+    });
+    Global.gqlClient = client;
+    Global.store = this.store;
+    return (
+      <Provider store={this.store}>
+        <ApolloProvider client={client}>
+          <DispatchConnector>
+            {(dispatch) => (
+              <GlobalPlugsInit>
+                <IMComponent>
+                  <ApplicationView dispatch={dispatch} />
+                </IMComponent>
+              </GlobalPlugsInit>
+            )}
+          </DispatchConnector>
+        </ApolloProvider>
+      </Provider>
+    );
+  }
+}
+
+function DispatchConnector({ children }: { children: (dispatch: AppDispatch) => ReactNode }) {
+  const dispatch = useDispatch<AppDispatch>();
+  return <>{children(dispatch)}</>;
+}
+
+function lifecycleWord(isActive: boolean): AppLifecycleWord {
+  return isActive ? 'resumed' : 'paused';
+}
+
+/** Platform set-up for the app's whole life: the lifecycle word, WeChat, and the sign-in provider. */
+export function GlobalPlugsInit({ children }: { children: ReactNode }) {
+  const [token, setToken] = useState<string | null>(Global.token);
+  useEffect(() => {
+    const handle = CapApp.addListener('appStateChange', ({ isActive }) => {
+      Global.appLifecycleState = lifecycleWord(isActive);
+    });
+    void initWechat();
+    return () => {
+      void handle.then((h) => h.remove());
+    };
+  }, []);
+  return (
+    <TokenProvider token={token} setToken={setToken}>
+      {children}
+    </TokenProvider>
+  );
+}
+
+async function initWechat(): Promise<void> {
+  const name = wechatSdk.name;
+  try {
+    const registered = await wechatSdk.register(wechatAppId);
+    if (!registered) {
+      console.log(`${name} 配置失败`);
+      return;
+    }
+    Global.store.dispatch(UpdateWechatIsInstalled(await wechatSdk.isInstalled()));
+  } catch (e) {
+    toast(`${name} 配置失败, 出现了error`);
+    console.log(`${name} 配置失败`, e);
+  }
+}
+
+/** The first screen: the sign-in screen without a token, the signed-in tree with one. */
+export function HomeRoute() {
+  const { token } = TokenProvider.of();
+  if (token === null) return <LoginScreen />;
+  return (
+    <IonPage>
+      <GetCurrentUser child={<Me builder={(user) => (user ? <ShowChatConnector /> : null)} />} />
+    </IonPage>
+  );
+}
+
+function ShowChatConnector() {
+  const isShowChat = useSelector((s: AppState) => s.isShowChat);
+  const dispatch = useDispatch<AppDispatch>();
+  return <AppTabPage dispatch={dispatch} isShowChat={isShowChat} />;
+}
+
+function ApplicationView({ dispatch }: { dispatch: AppDispatch }) {
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <Suspense fallback={null}>
+          <IonRouterOutlet>
+            <Routes>
+              <Route path="/" element={<HomeRoute />} />
+              {Object.entries(namedRoutes).map(([name, Page]) => (
+                <Route key={name} path={`/${name}`} element={<Page />} />
+              ))}
+              {Object.entries(generatedRoutes).map(([name, build]) => (
+                <Route
+                  key={name}
+                  path={`/${name}/:arg`}
+                  element={<GeneratedRoute build={build} dispatch={dispatch} />}
+                />
+              ))}
+            </Routes>
+          </IonRouterOutlet>
+        </Suspense>
+      </IonReactRouter>
+    </IonApp>
+  );
+}
+
+function GeneratedRoute({
+  build,
+  dispatch,
+}: {
+  build: (arg: string, dispatch: AppDispatch) => ReactNode;
+  dispatch: AppDispatch;
+}) {
+  const { arg = '' } = useParams();
+  return <>{build(arg, dispatch)}</>;
+}
+
+function StartupError({ error }: { error: unknown }) {
+  return (
+    <div className="pelko-startup-error">
+      <h3>应用无法启动</h3>
+      <p>本地存储不可用，请重启应用后再试。</p>
+      <pre>{String(error)}</pre>
+    </div>
+  );
+}
+
+/** Runs the start-up steps, then shows the app inside the host for toasts and top banners. */
+export async function main(): Promise<void> {
+  setupIonicReact();
+  const root = createRoot(document.getElementById('root')!);
+  try {
+    await Global.init();
+  } catch (e) {
+    console.error('start-up failed', e);
+    root.render(<StartupError error={e} />);
+    return;
+  }
+  const app = new MyApp();
+  root.render(<OverlayHost>{app.build()}</OverlayHost>);
+}

@@ -1,0 +1,9 @@
+import { PlaceholderPage } from '../../../components/placeholderPage';
+
+export default function ModifyMyAvatar() {
+  return (
+    <PlaceholderPage title="修改头像" testId="ModifyMyAvatar">
+      
+    </PlaceholderPage>
+  );
+}

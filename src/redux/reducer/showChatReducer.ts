@@ -1,0 +1,6 @@
+import { SetShowChatAction } from '../action';
+import { on, sliceReducer } from './sliceReducer';
+
+const _setShowChat = (_: boolean, action: SetShowChatAction): boolean => action.status;
+
+export const showChatReducer = sliceReducer<boolean>(on(SetShowChatAction, _setShowChat));

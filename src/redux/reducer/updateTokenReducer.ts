@@ -1,0 +1,8 @@
+import { LogOut } from '../action';
+import { on, sliceReducer } from './sliceReducer';
+
+type S = string | undefined;
+
+const _logout = (): S => undefined;
+
+export const updateTokenReducer = sliceReducer<S>(on(LogOut, _logout));

@@ -1,0 +1,18 @@
+/// <reference types="vite/client" />
+
+interface PelkoEnvironmentUrls {
+  imServerHost: string;
+  gqlServerHost: string;
+  staticResourcesPrefixUrl: string;
+  uploadQiniu: string;
+  sendMobileVerifyCode: boolean;
+  updateVersionCheckUrl: string;
+}
+
+/** Deployment settings baked in at build time (see scripts/settings.mjs). */
+declare const __PELKO_SETTINGS__: {
+  appUrls: { product: PelkoEnvironmentUrls; dev: PelkoEnvironmentUrls };
+  wechatAppId: string;
+  appBuild: number;
+};
+declare const __APP_VERSION__: string;

@@ -1,0 +1,55 @@
+/// <reference types="vitest/config" />
+import { readFileSync } from 'node:fs';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { appPort, appSettings } from './scripts/settings.mjs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const settings = appSettings();
+const IONIC_PURE_MODULES =
+  /node_modules[\\/](@ionic[\\/]core[\\/]components[\\/](?!index\.js)|@ionic[\\/]react[\\/]dist[\\/]|ionicons[\\/]components[\\/])/;
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __PELKO_SETTINGS__: JSON.stringify(settings),
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  server: { port: appPort(), strictPort: true, host: '127.0.0.1' },
+  preview: { port: appPort(), strictPort: true, host: '127.0.0.1' },
+  build: {
+    outDir: process.env.PELKO_OUT_DIR || 'dist',
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only define classes, but are not marked free of side effects, so
+        // every component would be bundled. Telling the bundler lets the unused ones drop out.
+        moduleSideEffects: (id) => !IONIC_PURE_MODULES.test(id),
+      },
+    },
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.{ts,tsx}', 'server/src/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'browser',
+          include: ['tests/browser/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['tests/browser/globalSetup.ts'],
+          fileParallelism: false,
+          testTimeout: 60_000,
+          hookTimeout: 180_000,
+        },
+      },
+    ],
+  },
+});
