@@ -7,7 +7,7 @@ import { appPort, appSettings } from './scripts/settings.mjs';
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const settings = appSettings();
 const IONIC_PURE_MODULES =
-  /node_modules[\\/](@ionic[\\/]core[\\/]components[\\/](?!index\.js)|@ionic[\\/]react[\\/]dist[\\/]|ionicons[\\/]components[\\/])/;
+  /node_modules[\\/](@ionic[\\/]core[\\/]components[\\/]|@ionic[\\/]react[\\/]dist[\\/]|ionicons[\\/]components[\\/])/;
 
 export default defineConfig({
   plugins: [react()],
@@ -25,6 +25,19 @@ export default defineConfig({
         // Ionic's component modules only define classes, but are not marked free of side effects, so
         // every component would be bundled. Telling the bundler lets the unused ones drop out.
         moduleSideEffects: (id) => !IONIC_PURE_MODULES.test(id),
+        // @ionic/react makes each component wrapper with a top-level call; the calls are pure.
+        manualPureFunctions: [
+          'createComponent',
+          'createRoutingComponent',
+          'createReactComponent',
+          'createInlineOverlayComponent',
+          'createForwardRef',
+          'createOverlayComponent',
+          'createControllerComponent',
+          'React.memo',
+          'React.forwardRef',
+          'React.createContext',
+        ],
       },
     },
   },

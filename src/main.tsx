@@ -4,11 +4,10 @@ import { ApolloProvider } from '@apollo/client/react';
 import { App as CapApp } from '@capacitor/app';
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider, useDispatch, useSelector } from 'react-redux';
 import { Route, Routes, useParams } from 'react-router-dom';
-import { AppTabPage } from './appTabPage';
 import { Global, type AppLifecycleWord } from './cmomon/global';
 import { authorizationHeader } from './cmomon/tokenGetter';
 import { TokenProvider } from './cmomon/TokenProvider';
@@ -16,7 +15,6 @@ import { wechatAppId, wechatSdk } from './cmomon/wechatSdk';
 import { GetCurrentUser, Me } from './components/getCurrentUser';
 import { OverlayHost, toast } from './components/overlayHost';
 import { IMComponent } from './im';
-import LoginScreen from './pages/login/loginScreen';
 import { UpdateWechatIsInstalled } from './redux/action';
 import type { AppState } from './redux/state/appState';
 import { createAppStore, type AppDispatch, type AppStore } from './redux/store';
@@ -29,6 +27,10 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/display.css';
 import './theme.css';
+
+// The two trees of the home route load on demand, so a start downloads only what it shows.
+const LoginScreen = lazy(() => import('./pages/login/loginScreen'));
+const AppTabPage = lazy(() => import('./appTabPage').then((m) => ({ default: m.AppTabPage })));
 
 /** The root view: store, GraphQL access with the sign-in token, and the providers every screen finds. */
 export class MyApp {
