@@ -1,0 +1,301 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { startServer, type RunningServer } from '../app.js';
+import { issueToken } from '../auth.js';
+import { configFromEnv } from '../config.js';
+import { SEED } from '../seed.js';
+import { coreModule } from './core.js';
+import { createImModule, IM_CLOSE, imHubOf, type ImHub } from './im.js';
+
+const PING_MS = 120;
+const CLIENT = SEED.client.id;
+const LAWYER = SEED.lawyers[0].userId;
+
+let running: RunningServer;
+let hub: ImHub;
+const open: WebSocket[] = [];
+
+beforeAll(async () => {
+  running = await startServer(
+    configFromEnv({
+      port: 0,
+      dbFile: ':memory:',
+      uploadDir: fs.mkdtempSync(path.join(os.tmpdir(), 'pelko-im-')),
+      testMode: true,
+      verbose: false,
+    }),
+    [coreModule, createImModule({ pingIntervalMs: PING_MS })],
+  );
+  hub = imHubOf(running.app)!;
+});
+
+afterAll(async () => {
+  await running.stop();
+});
+
+beforeEach(() => {
+  for (const ws of open.splice(0)) ws.terminate();
+  running.app.db.exec('DELETE FROM im_messages; DELETE FROM im_sessions;');
+});
+
+const wsUrl = (token: string | null) =>
+  `ws://127.0.0.1:${running.port}/im${token === null ? '' : `?token=${token}`}`;
+const tokenOf = (userId: string, ttlMs = 60_000) => issueToken(running.app.db, userId, ttlMs).token;
+
+/** A socket with every frame it receives collected. */
+function connect(token: string | null, opts: { autoPong?: boolean } = {}) {
+  const ws = new WebSocket(wsUrl(token), opts);
+  open.push(ws);
+  const frames: string[] = [];
+  ws.on('message', (d) => frames.push(d.toString()));
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+  ws.on('error', () => undefined);
+  const opened = new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  return { ws, frames, closed, opened };
+}
+
+async function until(check: () => boolean, ms = 2000) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+const records = (frames: string[]) =>
+  frames.filter((f) => f.startsWith('{')).map((f) => JSON.parse(f) as Record<string, unknown>);
+
+async function gql(query: string, token: string) {
+  const res = await fetch(`${running.url}/graphql`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ query }),
+  });
+  return (await res.json()) as {
+    data: { core: { im: Record<string, { code: number; data: unknown; total: number }> } };
+  };
+}
+
+describe('opening the socket', () => {
+  it.each([
+    ['without a token', () => null, IM_CLOSE.tokenRefused],
+    ['with an unknown token', () => 'nope', IM_CLOSE.tokenRefused],
+    ['with an expired token', () => tokenOf(CLIENT, -1000), IM_CLOSE.tokenRefused],
+    ['for a frozen account', () => tokenOf(SEED.frozenClient.id), IM_CLOSE.accountFrozen],
+  ])('%s is closed with a code of its own', async (_case, token, code) => {
+    const c = connect(token());
+    expect(await c.closed).toBe(code);
+    expect(hub.connectionsOf(SEED.frozenClient.id) + hub.connectionsOf(CLIENT)).toBe(0);
+  });
+
+  it('counts the sockets of each user and forgets closed ones', async () => {
+    const a = connect(tokenOf(CLIENT));
+    const b = connect(tokenOf(CLIENT));
+    await Promise.all([a.opened, b.opened]);
+    await until(() => hub.connectionsOf(CLIENT) === 2);
+    a.ws.close(1000);
+    await until(() => hub.connectionsOf(CLIENT) === 1);
+    expect(hub.connectedUserIds()).toEqual([CLIENT]);
+  });
+
+  it('answers the heartbeat', async () => {
+    const c = connect(tokenOf(CLIENT));
+    await c.opened;
+    c.ws.send('heartbeat');
+    await until(() => c.frames.includes('heartbeat'));
+  });
+
+  it('pings an idle socket and drops one that never answers', async () => {
+    const live = connect(tokenOf(CLIENT));
+    const dead = connect(tokenOf(LAWYER), { autoPong: false });
+    let pings = 0;
+    live.ws.on('ping', () => pings++);
+    await Promise.all([live.opened, dead.opened]);
+    expect(await dead.closed).toBe(1006);
+    await until(() => hub.connectionsOf(LAWYER) === 0);
+    expect(pings).toBeGreaterThan(0);
+    expect(hub.connectionsOf(CLIENT)).toBe(1);
+  });
+});
+
+describe('messages', () => {
+  it('stores a message and delivers the stored record to both sides, the sender taken from the token', async () => {
+    const client = connect(tokenOf(CLIENT));
+    const lawyer = connect(tokenOf(LAWYER));
+    await Promise.all([client.opened, lawyer.opened]);
+    client.ws.send(JSON.stringify({ toId: LAWYER, text: '律师您好', fromId: SEED.lawyers[1].userId }));
+    await until(() => records(client.frames).length === 1 && records(lawyer.frames).length === 1);
+    const [mine] = records(client.frames);
+    expect(records(lawyer.frames)).toEqual([mine]);
+    expect(mine).toEqual({
+      id: expect.any(Number),
+      fromId: CLIENT,
+      toId: LAWYER,
+      text: '律师您好',
+      sendTime: expect.any(String),
+    });
+    expect(mine.sendTime).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+08:00$/);
+    expect(Math.abs(Date.parse(mine.sendTime as string) - Date.now())).toBeLessThan(5000);
+    const stored = running.app.db.prepare('SELECT fromId, toId, type, text FROM im_messages').all();
+    expect(stored).toEqual([{ fromId: CLIENT, toId: LAWYER, type: 'text', text: '律师您好' }]);
+  });
+
+  it.each([
+    ['a service card', { toId: LAWYER, type: 'serviceItem', extra: '{"id":"s1"}' }, true],
+    [
+      'a picture',
+      { toId: LAWYER, type: 'image', url: 'http://h/files/msg/images/1', extra: '{"width":1,"height":2}' },
+      true,
+    ],
+    ['a recording', { toId: LAWYER, type: 'audio', url: 'https://h/v', extra: '{"duration":3500}' }, true],
+    ['an order with its text', { toId: LAWYER, type: 'order', text: '订单', extra: '{"id":"o1"}' }, true],
+    ['an unknown receiver', { toId: '99999', text: 'x' }, false],
+    ['the sender as receiver', { toId: CLIENT, text: 'x' }, false],
+    ['no receiver', { text: 'x' }, false],
+    ['an empty text', { toId: LAWYER, text: '  ' }, false],
+    ['an unknown type', { toId: LAWYER, type: 'script', text: 'x' }, false],
+    [
+      'a picture with a script address',
+      { toId: LAWYER, type: 'image', url: 'javascript:alert(1)', extra: '{}' },
+      false,
+    ],
+    ['extra as a nested object', { toId: LAWYER, type: 'serviceItem', extra: { id: 's1' } }, false],
+    [
+      'a recording without a duration',
+      { toId: LAWYER, type: 'audio', url: 'https://h/v', extra: '{}' },
+      false,
+    ],
+    ['a list', [1, 2], false],
+  ])('%s', async (_case, frame, accepted) => {
+    const client = connect(tokenOf(CLIENT));
+    await client.opened;
+    client.ws.send(JSON.stringify(frame));
+    await until(() => client.frames.length > 0);
+    expect(records(client.frames).length).toBe(accepted ? 1 : 0);
+    if (!accepted) expect(client.frames[0]).toMatch(/^error: /);
+    const n = (running.app.db.prepare('SELECT COUNT(*) AS n FROM im_messages').get() as { n: number }).n;
+    expect(n).toBe(accepted ? 1 : 0);
+  });
+
+  it('closes the socket when the token has expired since it opened', async () => {
+    const token = tokenOf(CLIENT);
+    const client = connect(token);
+    await client.opened;
+    running.app.db.prepare('UPDATE tokens SET expiresAt = 0 WHERE token = ?').run(token);
+    client.ws.send(JSON.stringify({ toId: LAWYER, text: 'x' }));
+    expect(await client.closed).toBe(IM_CLOSE.tokenRefused);
+  });
+
+  it('keeps unread counts per conversation for the conversation list', async () => {
+    const clientToken = tokenOf(CLIENT);
+    const client = connect(clientToken);
+    const lawyer = connect(tokenOf(LAWYER));
+    const other = connect(tokenOf(SEED.lawyers[1].userId));
+    await Promise.all([client.opened, lawyer.opened, other.opened]);
+    client.ws.send(JSON.stringify({ toId: LAWYER, text: 'one' }));
+    await until(() => records(lawyer.frames).length === 1);
+    lawyer.ws.send(JSON.stringify({ toId: CLIENT, text: 'two' }));
+    lawyer.ws.send(
+      JSON.stringify({ toId: CLIENT, type: 'image', url: 'https://h/p', extra: '{"width":1,"height":1}' }),
+    );
+    other.ws.send(JSON.stringify({ toId: CLIENT, text: 'three' }));
+    await until(() => records(client.frames).length === 4);
+    // the first lawyer writes again, so that conversation is the most recent
+    lawyer.ws.send(JSON.stringify({ toId: CLIENT, text: 'four' }));
+    await until(() => records(client.frames).length === 5);
+
+    const answer = (
+      await gql(
+        '{ core { im { getChatSessions { code total data { id userId otherSideId OtherSide { id displayName isLawyer } lastText lastTime unreadCount } } } } }',
+        clientToken,
+      )
+    ).data.core.im.getChatSessions;
+    expect(answer.code).toBe(0);
+    const lastId = String(records(client.frames)[4].id);
+    expect(answer.data).toEqual([
+      expect.objectContaining({
+        otherSideId: SEED.lawyers[1].userId,
+        lastText: 'three',
+        unreadCount: 1,
+        userId: SEED.lawyers[1].userId,
+      }),
+      expect.objectContaining({
+        id: lastId,
+        otherSideId: LAWYER,
+        userId: LAWYER,
+        lastText: 'four',
+        unreadCount: 3,
+        OtherSide: { id: LAWYER, displayName: SEED.lawyers[0].displayName, isLawyer: true },
+      }),
+    ]);
+    const lawyerSide = chatRows(LAWYER);
+    expect(lawyerSide).toEqual([
+      { otherSideId: CLIENT, unreadCount: 1, lastText: 'four', lastFromId: LAWYER },
+    ]);
+  });
+
+  it('previews a picture as "[图片]" in the conversation row', async () => {
+    const client = connect(tokenOf(CLIENT));
+    await client.opened;
+    client.ws.send(JSON.stringify({ toId: LAWYER, type: 'image', url: 'https://h/p', extra: '{}' }));
+    await until(() => records(client.frames).length === 1);
+    expect(chatRows(LAWYER)[0].lastText).toBe('[图片]');
+  });
+});
+
+function chatRows(userId: string) {
+  return running.app.db
+    .prepare('SELECT otherSideId, unreadCount, lastText, lastFromId FROM im_sessions WHERE userId = ?')
+    .all(userId) as { otherSideId: string; unreadCount: number; lastText: string; lastFromId: string }[];
+}
+
+describe('queries and hooks', () => {
+  it('answers the three special user ids to a signed-in user only', async () => {
+    const q =
+      '{ core { im { getIMUserIdInfo { code data { customerServiceUserId newConsultationUserId systemUserId } } } } }';
+    const answer = (await gql(q, tokenOf(CLIENT))).data.core.im.getIMUserIdInfo;
+    expect(answer).toEqual({
+      code: 0,
+      data: { customerServiceUserId: '10000', newConsultationUserId: '10002', systemUserId: '10001' },
+    });
+    expect((await gql(q, 'nope')).data.core.im.getIMUserIdInfo.code).toBe(401);
+  });
+
+  it('the test hook pushes a new-consultation frame to the lawyer', async () => {
+    const lawyer = connect(tokenOf(LAWYER));
+    await lawyer.opened;
+    await until(() => hub.connectionsOf(LAWYER) === 1);
+    const res = await fetch(`${running.url}/test/im/newConsultation`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ toUserId: LAWYER, orders: [{ id: 'c1', content: '房屋纠纷', userId: CLIENT }] }),
+    });
+    expect(await res.json()).toEqual({ code: 0, data: { delivered: 1 } });
+    await until(() => lawyer.frames.length === 1);
+    const frame = JSON.parse(lawyer.frames[0]) as { type: string; extra: string };
+    expect(frame.type).toBe('newConsultation');
+    expect(JSON.parse(frame.extra)).toEqual({ id: 'c1', content: '房屋纠纷', userId: CLIENT });
+  });
+});
+
+describe('stopping', () => {
+  it('terminates open sockets so the server can stop', async () => {
+    const other = await startServer(
+      configFromEnv({ port: 0, dbFile: ':memory:', uploadDir: os.tmpdir(), testMode: true, verbose: false }),
+      [coreModule, createImModule()],
+    );
+    const ws = new WebSocket(
+      `ws://127.0.0.1:${other.port}/im?token=${issueToken(other.app.db, CLIENT, 60_000).token}`,
+    );
+    await new Promise((r) => ws.once('open', r));
+    const closed = new Promise<number>((r) => ws.once('close', r));
+    await other.stop();
+    expect(await closed).toBe(1006);
+  });
+});

@@ -1,0 +1,47 @@
+import dayjs from 'dayjs';
+import { ConsultationOrderMessage } from '../../models/conversation/messageTypes/consultationOrderMessage';
+import { ImageMessage } from '../../models/conversation/messageTypes/imageMessage';
+import { ServiceItemMessage } from '../../models/conversation/messageTypes/serviceItemMessage';
+import { TextMessage } from '../../models/conversation/messageTypes/textMessage';
+import { VoiceMessage } from '../../models/conversation/messageTypes/voiceMessage';
+import type { Conversation } from '../../models/conversation/conversation';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** Day names by `dayjs().day()` (0 is Sunday). */
+const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'] as const;
+
+/**
+ * The time label of a conversation row. The steps go by elapsed time, not by calendar day:
+ * a message of 23 hours ago shows its clock time even when it was sent yesterday.
+ */
+export function formateTimeShortly(time: number, now: number): string {
+  const d = now - time;
+  const at = dayjs(time);
+  if (d < MINUTE) return '刚刚';
+  if (d < DAY) return at.format('HH:mm');
+  if (d < 2 * DAY) return '昨天';
+  if (d < 7 * DAY) return `星期${WEEKDAYS[at.day()]}`;
+  return at.format('YYYY/MM/DD');
+}
+
+/** The time header inside a chat: the clock time within 12 hours, else the full date and time. */
+export function formateTimeShortly2(time: number, now: number): string {
+  const at = dayjs(time);
+  if (now - time < 12 * HOUR) return at.format('HH:mm');
+  return at.format('YYYY年M月D日 HH:mm');
+}
+
+/** The one-line preview of a conversation's last message. */
+export function getShortTitleOfConversation(conversation: Conversation): string {
+  const content: unknown = conversation.lastMessage.content;
+  if (content instanceof TextMessage) return content.content;
+  if (content instanceof VoiceMessage) return '[语音]';
+  if (content instanceof ImageMessage) return '[图片]';
+  if (content instanceof ServiceItemMessage) return '[服务消息]';
+  if (content instanceof ConsultationOrderMessage) return '[订单消息]';
+  if (content === undefined || content === null) return 'null';
+  return String(content);
+}
