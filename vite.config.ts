@@ -11,6 +11,8 @@ const IONIC_PURE_MODULES =
 
 export default defineConfig({
   plugins: [react()],
+  // @ionic/react-router brings its own copy of @ionic/react; one copy keeps one router context.
+  resolve: { dedupe: ['@ionic/react', '@ionic/core'] },
   define: {
     __PELKO_SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(pkg.version),
