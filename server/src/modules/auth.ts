@@ -60,7 +60,7 @@ export function sendMobileVerifyCode(app: AppContext, db: Db, args: Record<strin
 }
 
 /** Checks a code and spends it; throws an envelope error with the reason when it does not sign in. */
-function useSmsCode(db: Db, mobile: string, verifyCode: string): void {
+function spendSmsCode(db: Db, mobile: string, verifyCode: string): void {
   const row = latestCode(db, mobile);
   if (!row) throw new EnvelopeError(Codes.badInput, '请先获取验证码');
   if (row.used) throw new EnvelopeError(Codes.badInput, '验证码已使用，请重新获取');
@@ -95,7 +95,7 @@ export function login(app: AppContext, db: Db, args: Record<string, unknown>) {
   const verifyCode = typeof args.verifyCode === 'string' ? args.verifyCode.trim() : '';
   if (!verifyCode) throw new EnvelopeError(Codes.badInput, '请输入验证码');
   // Checked outside the transaction below: a wrong try must stay counted although the sign-in fails.
-  useSmsCode(db, mobile, verifyCode);
+  spendSmsCode(db, mobile, verifyCode);
   const signIn = db.transaction(() => {
     const user = accountFor(db, mobile);
     // A frozen account is told so by its status and gets no token.
