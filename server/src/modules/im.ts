@@ -250,7 +250,11 @@ export class ImHub {
 
   private readonly onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname !== '/im') return;
+    if (url.pathname !== '/im') {
+      // No other part of the back end takes upgrades: refuse instead of leaving the socket hanging.
+      if ((this.server?.listenerCount('upgrade') ?? 0) <= 1) socket.destroy();
+      return;
+    }
     if (this.closed) {
       socket.destroy();
       return;
