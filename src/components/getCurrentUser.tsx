@@ -1,11 +1,18 @@
 import { gql } from '@apollo/client';
-import { useEffect, type ReactNode } from 'react';
+import { Network } from '@capacitor/network';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
-import { Global } from '../cmomon/global';
+import { eraseStoredSignIn, Global } from '../cmomon/global';
+import { PrefsStore } from '../cmomon/storage';
+import { TokenProvider } from '../cmomon/TokenProvider';
+import { useNavigator } from '../common/navigation';
+import { IMComponentState } from '../im';
 import { AppUser } from '../models/appUser';
 import { Lawyer } from '../models/lawyer';
-import { SetShowChatAction, UpdateAppUser, UpdateCurrentUserId, UpdateLawyer } from '../redux/action';
+import { LogOut, SetShowChatAction, UpdateAppUser, UpdateCurrentUserId, UpdateLawyer } from '../redux/action';
+import { dirGet } from '../redux/dir';
 import type { AppState } from '../redux/state/appState';
+import { showLoading, toast } from './overlayHost';
 
 /** The signed-in user and, for a lawyer, the lawyer record. */
 export const getCurrentUserAndLawyer = gql`
@@ -55,9 +62,15 @@ export const getCurrentUserAndLawyer = gql`
   }
 `;
 
+export const LOAD_FAILED_TEXT = '数据错误，请联系客服';
+export const FROZEN_TEXT = '账号已经被冻结，请联系客服';
+/** Close code that keeps the instant-messaging connection from reconnecting. */
+const SIGN_OUT_CLOSE_CODE = 1001;
+/** Waits between attempts while the back end cannot be reached; the last one repeats. */
+export const RETRY_DELAYS_MS = [3000, 8000, 15000, 30000];
+
 export function selectCurrentUser(state: AppState): AppUser | undefined {
-  if (!state.appUserDir || state.myUserId === undefined) return undefined;
-  return state.appUserDir[state.myUserId];
+  return dirGet(state.appUserDir, state.myUserId);
 }
 
 /** Builds its child with the current user from the store (absent until loaded). */
@@ -66,28 +79,166 @@ export function Me({ builder }: { builder: (user: AppUser | undefined) => ReactN
   return <>{builder(user)}</>;
 }
 
-/** Loads the current user (and lawyer record) into the store before showing its child. */
+/** What an answer to `getCurrentUserAndLawyer` means for the signed-in start. */
+export type CurrentUserOutcome =
+  /** The back end refused the sign-in or the account is frozen. */
+  | { kind: 'signOut'; notice?: string }
+  | { kind: 'signedIn'; showChat: boolean; user: AppUser; lawyer?: Lawyer }
+  /** An answer the app cannot use; the sign-in is kept and the load tried again. */
+  | { kind: 'unusable'; reason: string };
+
+type Json = Record<string, unknown>;
+
+function isMap(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function at(value: unknown, ...path: string[]): unknown {
+  let v = value;
+  for (const key of path) v = isMap(v) ? v[key] : undefined;
+  return v;
+}
+
+export function readCurrentUserAnswer(data: unknown): CurrentUserOutcome {
+  const r = at(data, 'core', 'user', 'getCurrentUser');
+  if (!isMap(r)) return { kind: 'unusable', reason: 'no getCurrentUser envelope' };
+  if (r.code !== undefined && r.code !== null && r.code !== 0) {
+    return { kind: 'signOut', notice: typeof r.msg === 'string' && r.msg !== '' ? r.msg : undefined };
+  }
+  const d = r.data;
+  if (!isMap(d)) return { kind: 'unusable', reason: 'getCurrentUser without data' };
+  if (d.status === 1) return { kind: 'signOut', notice: FROZEN_TEXT };
+  try {
+    const user = AppUser.fromJson(d);
+    if (!user.id) return { kind: 'unusable', reason: 'a user without id' };
+    const lawyerData = at(data, 'core', 'lawyer', 'getCurrentLawyer', 'data');
+    // A lawyer's record that is missing leaves the lawyer maps as they are.
+    const lawyer = user.isLawyer === true && isMap(lawyerData) ? Lawyer.fromJson(lawyerData) : undefined;
+    return { kind: 'signedIn', showChat: d.isAppAuditor !== true, user, lawyer };
+  } catch (e) {
+    return { kind: 'unusable', reason: String(e) };
+  }
+}
+
+interface SignOutDeps {
+  setToken: (token: string | null) => void;
+  im: IMComponentState;
+  navigator: { popToRoot(): void };
+}
+
+/** The forced sign-out: store, statics, provider, stored data, socket, routes, in this order. */
+async function forcedSignOut({ setToken, im, navigator }: SignOutDeps): Promise<void> {
+  Global.store.dispatch(LogOut());
+  Global.token = null;
+  Global.tokenExpireDateTime = null;
+  setToken(null);
+  try {
+    const prefs = Global.prefs ?? (Global.prefs = await PrefsStore.open());
+    await Promise.all([eraseStoredSignIn(), prefs.clear()]);
+  } catch (e) {
+    console.error('sign-out: the stored data could not be erased', e);
+  }
+  // Not waited for: the sign-out goes on while the socket closes.
+  void Promise.resolve(im.close(SIGN_OUT_CLOSE_CODE)).catch((e: unknown) =>
+    console.log('sign-out: closing the socket failed', e),
+  );
+  navigator.popToRoot();
+}
+
+/**
+ * Loads the current user (and lawyer record) into the store before showing its child, and installs
+ * the forced sign-out as `Global.logoOut`. A refused sign-in or a frozen account signs out; a back
+ * end that cannot be reached keeps the sign-in and is tried again, at once when the network returns.
+ */
 export function GetCurrentUser({ child }: { child: ReactNode }) {
+  const { setToken } = TokenProvider.of();
+  const im = IMComponentState.of();
+  const navigator = useNavigator();
+  // The sign-out outlives this view: it uses what stood above the view when it last rendered.
+  const deps = useRef<SignOutDeps>({ setToken, im, navigator });
+  useEffect(() => {
+    deps.current = { setToken, im, navigator };
+  });
+
   useEffect(() => {
     let gone = false;
-    void (async () => {
-      const result = await Global.gqlClient.query({ query: getCurrentUserAndLawyer, fetchPolicy: 'network-only' });
-      if (gone) return;
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      const core = (result.data as any)?.core;
-      const data = core?.user?.getCurrentUser?.data;
-      if (!data) return;
-      Global.store.dispatch(SetShowChatAction(!data.isAppAuditor));
-      const user = AppUser.fromJson(data);
-      Global.store.dispatch(UpdateCurrentUserId(user.id!));
-      Global.store.dispatch(UpdateAppUser(user));
-      if (user.isLawyer && core?.lawyer?.getCurrentLawyer?.data) {
-        Global.store.dispatch(UpdateLawyer(Lawyer.fromJson(core.lawyer.getCurrentLawyer.data), false));
+    let loading = false;
+    let failures = 0;
+    let retryTimer: ReturnType<typeof setTimeout> | undefined;
+    let cancelOverlay: (() => void) | null = null;
+
+    const initGlobalLogout = () => forcedSignOut({ ...deps.current });
+    const logoOut = () => {
+      Promise.resolve(Global.logoOut?.()).catch((e: unknown) => console.error('sign-out failed', e));
+    };
+
+    const failed = (reason: unknown) => {
+      console.log('getCurrentUserAndLawyer failed', reason);
+      if (failures === 0) toast(LOAD_FAILED_TEXT);
+      const delay = RETRY_DELAYS_MS[Math.min(failures, RETRY_DELAYS_MS.length - 1)];
+      failures++;
+      retryTimer = setTimeout(() => void fetchData(), delay);
+    };
+
+    const fetchData = async () => {
+      if (gone || loading) return;
+      loading = true;
+      clearTimeout(retryTimer);
+      // Only the first attempt covers the screen; the retries run quietly.
+      if (failures === 0) cancelOverlay = showLoading();
+      let outcome: CurrentUserOutcome | { kind: 'unreachable'; error: unknown };
+      try {
+        const result = await Global.gqlClient.query({
+          query: getCurrentUserAndLawyer,
+          fetchPolicy: 'network-only',
+        });
+        outcome = readCurrentUserAnswer(result.data);
+      } catch (error) {
+        outcome = { kind: 'unreachable', error };
       }
-    })();
+      cancelOverlay?.();
+      cancelOverlay = null;
+      loading = false;
+      if (gone) return;
+      switch (outcome.kind) {
+        case 'unreachable':
+          failed(outcome.error);
+          return;
+        case 'unusable':
+          failed(outcome.reason);
+          return;
+        case 'signOut':
+          if (outcome.notice) toast(outcome.notice);
+          logoOut();
+          return;
+        case 'signedIn': {
+          failures = 0;
+          const { store } = Global;
+          store.dispatch(SetShowChatAction(outcome.showChat));
+          store.dispatch(UpdateCurrentUserId(outcome.user.id!));
+          store.dispatch(UpdateAppUser(outcome.user));
+          if (outcome.lawyer) store.dispatch(UpdateLawyer(outcome.lawyer, false));
+          return;
+        }
+      }
+    };
+
+    Global.logoOut = initGlobalLogout;
+    void fetchData();
+
+    // A return of the network ends the wait before a retry.
+    const networkHandle = Network.addListener('networkStatusChange', (status) => {
+      if (status.connected && failures > 0) void fetchData();
+    }).catch(() => null);
+
     return () => {
       gone = true;
+      clearTimeout(retryTimer);
+      cancelOverlay?.();
+      cancelOverlay = null;
+      void networkHandle.then((h) => h?.remove());
     };
   }, []);
+
   return <Me builder={(user) => (user ? child : null)} />;
 }

@@ -1,0 +1,361 @@
+import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import { bearerToken, requireUser, userForToken } from '../auth.js';
+import type { Db } from '../db.js';
+import { Codes, EnvelopeError, ok } from '../graphql/envelope.js';
+import type { AppContext, ServerModule } from '../graphql/module.js';
+import { sendJson } from '../http.js';
+import { randomToken } from '../util.js';
+
+/**
+ * The object storage of the development back end: upload tokens, the multipart upload endpoint
+ * POST /upload/ (fields "key", "token", "file") and file serving under GET /files/<key>.
+ *
+ * Bucket 0 is public: anybody who knows a key can fetch its file. Bucket 1 is private: its files
+ * are served only to the user who uploaded them (Authorization: Bearer <sign-in token>).
+ */
+
+/** How long an upload token stays valid. */
+export const UPLOAD_TOKEN_TTL_MS = 10 * 60 * 1000;
+/** The largest file accepted. */
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** Room for the form's other fields and part headers on top of the file. */
+const FORM_OVERHEAD_BYTES = 64 * 1024;
+
+export const BUCKET_PUBLIC = 0;
+export const BUCKET_PRIVATE = 1;
+const BUCKETS = [BUCKET_PUBLIC, BUCKET_PRIVATE];
+
+type FileKind = 'image' | 'audio';
+
+/** The key prefixes the app uploads under, with the kind of file each holds. */
+export const KEY_PREFIXES: Record<string, FileKind> = {
+  'msg/images/': 'image',
+  'msg/voice/': 'audio',
+  'avatal/': 'image',
+  'realNameAuthentication/': 'image',
+};
+
+const UPLOAD_PATHS = new Set(['/upload', '/upload/']);
+const FILES_PREFIX = '/files/';
+
+/** A file name under a prefix: letters, digits, ".", "_" and "-", starting with a letter or digit. */
+const KEY_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+
+/** The prefix of a key the storage accepts, or null when the key is not one. */
+export function checkKey(key: string): string | null {
+  if (key.includes('..')) return null;
+  for (const prefix of Object.keys(KEY_PREFIXES)) {
+    if (key.startsWith(prefix) && KEY_NAME.test(key.slice(prefix.length))) return prefix;
+  }
+  return null;
+}
+
+function startsWith(bytes: Uint8Array, sig: number[], at = 0): boolean {
+  if (bytes.length < at + sig.length) return false;
+  return sig.every((b, i) => bytes[at + i] === b);
+}
+
+function ascii(text: string): number[] {
+  return [...text].map((c) => c.charCodeAt(0));
+}
+
+/**
+ * The type of a file, told by its first bytes (the declared content type of a part is not
+ * trusted). Null for anything that is not one of the pictures or recordings the app sends.
+ */
+export function sniffType(bytes: Uint8Array): { mime: string; kind: FileKind } | null {
+  const image = (mime: string) => ({ mime, kind: 'image' as const });
+  const audio = (mime: string) => ({ mime, kind: 'audio' as const });
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return image('image/jpeg');
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return image('image/png');
+  if (startsWith(bytes, ascii('GIF87a')) || startsWith(bytes, ascii('GIF89a'))) return image('image/gif');
+  if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) return image('image/webp');
+  if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WAVE'), 8)) return audio('audio/wav');
+  if (startsWith(bytes, ascii('ftyp'), 4)) {
+    const brand = String.fromCharCode(...bytes.slice(8, 12));
+    if (['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'msf1'].includes(brand)) return image('image/heic');
+    if (['M4A ', 'M4B ', 'mp41', 'mp42', 'isom', 'iso2', 'iso5', 'iso6', 'dash'].includes(brand)) {
+      return audio('audio/mp4');
+    }
+    return null;
+  }
+  if (startsWith(bytes, [0x1a, 0x45, 0xdf, 0xa3])) return audio('audio/webm');
+  if (startsWith(bytes, ascii('OggS'))) return audio('audio/ogg');
+  if (startsWith(bytes, ascii('#!AMR'))) return audio('audio/amr');
+  if (startsWith(bytes, ascii('ID3'))) return audio('audio/mpeg');
+  if (bytes.length >= 2 && bytes[0] === 0xff && (bytes[1] & 0xf0) === 0xf0) {
+    // An ADTS header (AAC) has the layer bits 00; MPEG audio frames have another layer.
+    return (bytes[1] & 0x06) === 0 ? audio('audio/aac') : audio('audio/mpeg');
+  }
+  return null;
+}
+
+const TABLES = `
+CREATE TABLE IF NOT EXISTS upload_tokens (
+  token TEXT PRIMARY KEY,
+  userId TEXT NOT NULL REFERENCES users(id),
+  bucketType INTEGER NOT NULL,
+  expiresAt INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS uploads (
+  key TEXT PRIMARY KEY,
+  userId TEXT NOT NULL REFERENCES users(id),
+  bucketType INTEGER NOT NULL,
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  createdAt INTEGER NOT NULL
+);
+`;
+
+interface UploadRow {
+  key: string;
+  userId: string;
+  bucketType: number;
+  mime: string;
+  size: number;
+  createdAt: number;
+}
+
+/** True when `key` names a file that `userId` uploaded (a later feature checks picture keys with it). */
+export function uploadedBy(db: Db, key: string, userId: string): boolean {
+  return !!db.prepare('SELECT 1 FROM uploads WHERE key = ? AND userId = ?').get(key, userId);
+}
+
+export function issueUploadToken(
+  db: Db,
+  userId: string,
+  bucketType: number,
+  ttlMs = UPLOAD_TOKEN_TTL_MS,
+): string {
+  const now = Date.now();
+  db.prepare('DELETE FROM upload_tokens WHERE expiresAt <= ?').run(now);
+  const token = randomToken(24);
+  db.prepare('INSERT INTO upload_tokens (token, userId, bucketType, expiresAt) VALUES (?, ?, ?, ?)').run(
+    token,
+    userId,
+    bucketType,
+    now + ttlMs,
+  );
+  return token;
+}
+
+function tokenGrant(db: Db, token: string): { userId: string; bucketType: number } | null {
+  const row = db
+    .prepare(
+      `SELECT t.userId, t.bucketType FROM upload_tokens t JOIN users u ON u.id = t.userId
+       WHERE t.token = ? AND t.expiresAt > ? AND u.status != 1`,
+    )
+    .get(token, Date.now()) as { userId: string; bucketType: number } | undefined;
+  return row ?? null;
+}
+
+/** Where a key's file lives; null if it would fall outside the upload folder. */
+function filePath(uploadDir: string, key: string): string | null {
+  const root = path.resolve(uploadDir);
+  const file = path.resolve(root, key);
+  return file.startsWith(root + path.sep) ? file : null;
+}
+
+function refuse(res: ServerResponse, status: number, error: string) {
+  sendJson(res, status, { error });
+}
+
+/** The request body, or null after answering 413 when it is larger than `limit`. */
+function readLimited(req: IncomingMessage, res: ServerResponse, limit: number): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    const tooLarge = () => {
+      res.setHeader('Connection', 'close');
+      refuse(res, 413, 'file too large');
+      req.resume();
+      resolve(null);
+    };
+    if (Number.isFinite(declared) && declared > limit) {
+      tooLarge();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let done = false;
+    req.on('data', (c: Buffer) => {
+      if (done) return;
+      size += c.length;
+      if (size > limit) {
+        done = true;
+        tooLarge();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => {
+      if (!done) resolve(Buffer.concat(chunks));
+    });
+    req.on('error', reject);
+  });
+}
+
+async function handleUpload(req: IncomingMessage, res: ServerResponse, app: AppContext): Promise<void> {
+  if (req.method !== 'POST') {
+    refuse(res, 405, 'POST a multipart form');
+    return;
+  }
+  const type = req.headers['content-type'] ?? '';
+  if (!/^multipart\/form-data;/i.test(type)) {
+    refuse(res, 400, 'expected multipart/form-data');
+    return;
+  }
+  const body = await readLimited(req, res, MAX_UPLOAD_BYTES + FORM_OVERHEAD_BYTES);
+  if (!body) return;
+  let form: FormData;
+  try {
+    form = await new Request('http://storage/upload', {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body: new Uint8Array(body),
+    }).formData();
+  } catch {
+    refuse(res, 400, 'the form cannot be read');
+    return;
+  }
+  const key = form.get('key');
+  const token = form.get('token');
+  const file = form.get('file');
+  if (typeof token !== 'string' || !token) {
+    refuse(res, 401, 'missing upload token');
+    return;
+  }
+  const grant = tokenGrant(app.db, token);
+  if (!grant) {
+    refuse(res, 401, 'invalid or expired upload token');
+    return;
+  }
+  const prefix = typeof key === 'string' ? checkKey(key) : null;
+  if (typeof key !== 'string' || !prefix) {
+    refuse(res, 400, 'invalid key');
+    return;
+  }
+  if (file === null || typeof file === 'string') {
+    refuse(res, 400, 'missing file');
+    return;
+  }
+  if (file.size === 0) {
+    refuse(res, 400, 'empty file');
+    return;
+  }
+  if (file.size > MAX_UPLOAD_BYTES) {
+    refuse(res, 413, 'file too large');
+    return;
+  }
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  const sniffed = sniffType(bytes);
+  if (!sniffed || sniffed.kind !== KEY_PREFIXES[prefix]) {
+    refuse(res, 415, `unsupported file type for ${prefix}`);
+    return;
+  }
+  const existing = app.db.prepare('SELECT userId FROM uploads WHERE key = ?').get(key) as
+    { userId: string } | undefined;
+  if (existing && existing.userId !== grant.userId) {
+    // Keys are chosen by the uploader; nobody may replace another user's file.
+    refuse(res, 409, 'key already exists');
+    return;
+  }
+  const target = filePath(app.config.uploadDir, key);
+  if (!target) {
+    refuse(res, 400, 'invalid key');
+    return;
+  }
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  const temp = `${target}.${randomToken(6)}.part`;
+  fs.writeFileSync(temp, bytes);
+  fs.renameSync(temp, target);
+  app.db
+    .prepare(
+      `INSERT INTO uploads (key, userId, bucketType, mime, size, createdAt) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT(key) DO UPDATE SET bucketType = excluded.bucketType, mime = excluded.mime,
+         size = excluded.size, createdAt = excluded.createdAt`,
+    )
+    .run(key, grant.userId, grant.bucketType, sniffed.mime, bytes.length, Date.now());
+  sendJson(res, 200, { key, size: bytes.length, mimeType: sniffed.mime });
+}
+
+function handleFile(req: IncomingMessage, res: ServerResponse, url: URL, app: AppContext): void {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    refuse(res, 405, 'method not allowed');
+    return;
+  }
+  let key: string;
+  try {
+    key = decodeURIComponent(url.pathname.slice(FILES_PREFIX.length));
+  } catch {
+    refuse(res, 404, 'not found');
+    return;
+  }
+  const row = checkKey(key)
+    ? (app.db.prepare('SELECT * FROM uploads WHERE key = ?').get(key) as UploadRow | undefined)
+    : undefined;
+  const file = row ? filePath(app.config.uploadDir, key) : null;
+  if (!row || !file || !fs.existsSync(file)) {
+    refuse(res, 404, 'not found');
+    return;
+  }
+  if (row.bucketType === BUCKET_PRIVATE) {
+    const viewer = userForToken(app.db, bearerToken(req.headers.authorization));
+    if (!viewer || viewer.id !== row.userId) {
+      refuse(res, 404, 'not found');
+      return;
+    }
+  }
+  const size = fs.statSync(file).size;
+  res.writeHead(200, {
+    'Content-Type': row.mime,
+    'Content-Length': String(size),
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': row.bucketType === BUCKET_PRIVATE ? 'private, no-store' : 'public, max-age=3600',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  fs.createReadStream(file).pipe(res);
+}
+
+export const uploadsModule: ServerModule = {
+  name: 'uploads',
+  sdl: /* GraphQL */ `
+    type UploadTokenResult {
+      code: Int!
+      msg: String
+      "the upload token for the form field \\"token\\""
+      data: String
+      total: Int
+    }
+    extend type SystemMutation {
+      "A short-lived token for uploading files to a bucket (0 public, 1 private) as the signed-in user."
+      generateUploadToken(bucketType: Int!): UploadTokenResult!
+    }
+  `,
+  migrate: (db) => db.exec(TABLES),
+  mutations: {
+    system: {
+      generateUploadToken: (args, ctx) => {
+        const user = requireUser(ctx);
+        const bucketType = args.bucketType as number;
+        if (!BUCKETS.includes(bucketType)) throw new EnvelopeError(Codes.badInput, '不支持的存储空间');
+        return ok(issueUploadToken(ctx.db, user.id, bucketType));
+      },
+    },
+  },
+  http: async (req, res, url, app) => {
+    if (UPLOAD_PATHS.has(url.pathname)) {
+      await handleUpload(req, res, app);
+      return true;
+    }
+    if (url.pathname.startsWith(FILES_PREFIX)) {
+      handleFile(req, res, url, app);
+      return true;
+    }
+    return false;
+  },
+};

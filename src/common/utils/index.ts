@@ -1,0 +1,28 @@
+export { downloadAndSaveFile, isPlainFileName } from './download';
+export { graphQLErrorText, showNotificationGraphQLError } from './graphqlError';
+export { getImageSize, type ImageSize } from './imageSize';
+export { localFileName, localFileUrl, readLocalFile, type LocalFile } from './localFile';
+export {
+  getLastMsgTypeAndConversationFromJson,
+  type MessageRecordOptions,
+  type MessageRecordResult,
+} from './messageRecord';
+export { buildObjectKey, fileExtension } from './objectKey';
+export { getPermission, type PermissionAnswer, type PermissionKind } from './permission';
+export { safeMobile } from './safeMobile';
+export {
+  generateUploadToken,
+  postUpload,
+  readUploadTokenEnvelope,
+  UPLOAD_STALL_MS,
+  uploadFile,
+} from './upload';
+export {
+  _fetchUserData,
+  getUser,
+  getUserInfoByUserId,
+  isUserInfoComplete,
+  userInfoFromState,
+  type UserInfoPair,
+} from './userInfo';
+export { formateTimeShortly, formateTimeShortly2, getShortTitleOfConversation } from './timeLabels';

@@ -1,0 +1,96 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { Provider } from 'react-redux';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Global } from '../cmomon/global';
+import { AppUser } from '../models/appUser';
+import { UpdateAppUser } from '../redux/action';
+import { createAppStore } from '../redux/store';
+import { GetUserInfoByUserId } from './getUserInfoByUserId';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+function answer(id: string, isLawyer: boolean, lawyerCode = 0) {
+  return {
+    data: {
+      core: {
+        lawyer: {
+          getLawyerByUserId: {
+            code: lawyerCode,
+            msg: '',
+            data: { id: `L${id}`, userId: id, realName: '王建国' },
+          },
+        },
+        user: {
+          getUser: { code: 0, msg: 'ok', data: { id, displayName: `用户${id}`, isLawyer, status: 0 } },
+        },
+      },
+    },
+  };
+}
+
+describe('GetUserInfoByUserId', () => {
+  let root: Root;
+  let host: HTMLElement;
+  const query = vi.fn();
+
+  beforeEach(() => {
+    Global.store = createAppStore();
+    Global.gqlClient = { query } as unknown as typeof Global.gqlClient;
+    query.mockReset();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    host = document.createElement('div');
+    root = createRoot(host);
+  });
+  afterEach(() => {
+    act(() => root.unmount());
+    vi.restoreAllMocks();
+  });
+
+  const show = (userId: string) =>
+    act(async () => {
+      root.render(
+        <Provider store={Global.store}>
+          <GetUserInfoByUserId
+            userId={userId}
+            builder={(user, lawyer) => `${user?.displayName ?? '-'}/${lawyer?.realName ?? '-'}`}
+          />
+        </Provider>,
+      );
+    });
+
+  it('builds at once from a complete pair in the store, without a request', async () => {
+    Global.store.dispatch(
+      UpdateAppUser(new AppUser({ id: '20001', displayName: '张小明', isLawyer: false })),
+    );
+    await show('20001');
+    expect(host.textContent).toBe('张小明/-');
+    expect(query).not.toHaveBeenCalled();
+  });
+
+  it('loads what the store lacks and rebuilds when it arrives', async () => {
+    let resolve!: (v: unknown) => void;
+    query.mockReturnValue(new Promise((r) => (resolve = r)));
+    await show('30001');
+    expect(host.textContent).toBe('-/-');
+    expect(query).toHaveBeenCalledWith(
+      expect.objectContaining({ variables: { id: '30001' }, fetchPolicy: 'network-only' }),
+    );
+    await act(async () => resolve(answer('30001', true)));
+    expect(host.textContent).toBe('用户30001/王建国');
+  });
+
+  it('keeps building with the user alone when the lawyer part is refused', async () => {
+    query.mockResolvedValue(answer('30002', true, 404));
+    await show('30002');
+    expect(host.textContent).toBe('用户30002/-');
+    expect(query).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps what it showed when the load fails', async () => {
+    query.mockRejectedValue(new TypeError('Failed to fetch'));
+    await show('30003');
+    expect(host.textContent).toBe('-/-');
+  });
+});
