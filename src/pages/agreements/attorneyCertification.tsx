@@ -1,9 +1,48 @@
-import { PlaceholderPage } from '../../components/placeholderPage';
+import { AgreementPage, plain } from './agreementPage';
+
+/** The clauses of the lawyer-certification agreement; they follow one another as one paragraph. */
+export const ATTORNEY_CERTIFICATION_PIECES = [
+  plain('一、本协议适用于具有律师执业资格、申请成为Pelko平台认证律师的用户。'),
+  plain(
+    '二、您同意本协议，即确认您具备提供法律服务的资格和能力；您须同意平台的注册须知及本协议并通过平台认证后，方可成为平台的“认证律师”用户。',
+  ),
+  plain('三、平台有权自行决定拒绝提供服务、关闭帐号、删除或编辑内容以及取消订单。'),
+  plain('四、认证律师应遵守平台的以下纪律：'),
+  plain(
+    '1、律师可以向客户推荐本人的服务，但不得诱导客户购买其不需要的服务；不得向客户提供私人联系方式，不得在线下提供有偿咨询；',
+  ),
+  plain('2、律师与客户之间的交易、洽谈、付款及服务交付均须通过平台进行；'),
+  plain('3、律师应保持良好的服务态度，提供专业的法律服务，不得诱导客户实施违法行为；'),
+  plain('4、律师应保护客户的隐私，不得泄露与客户的聊天内容，不得将客户的案件用于自我宣传。'),
+  plain(
+    '五、律师向客户提供私人联系方式或与客户私下交易，给平台造成损失的，应按该损失的8倍向平台支付赔偿，平台将在全平台公告处罚结果。',
+  ),
+  plain(
+    '六、对违反平台规则的律师，平台可采取限制接单数量、禁止接单、暂缓结算、取消认证、禁言、延后提现、罚款、关闭帐号等处罚措施。',
+  ),
+  plain('七、客户的投诉或评价经查属实，且客户要求退款的，该笔订单的款项不再结算给律师。'),
+  plain(
+    '八、平台可使用律师提交的资料（包括申请资料及律师与平台工作人员的沟通记录）解决纠纷、保障交易安全及执行用户协议。',
+  ),
+  plain(
+    '九、律师的执业资质信息将向用户展示；律师的其他个人资料仅用于入驻审核，仅在发生纠纷时应要求或依照法定程序披露。',
+  ),
+  plain('十、客户支付的每一笔款项，50%结算给认证律师，50%作为平台的服务费归平台所有。'),
+  plain(
+    '十一、结算方式：每月25日前完成的服务订单，律师可在次月25日后申请提现相应款项；结算规则如有调整，平台将另行公告。',
+  ),
+  plain('十二、平台将根据律师的在线时长、服务时长、服务质量及推广情况给予奖励，具体规则另行公告。'),
+  plain('十三、国家规定须由平台代扣代缴税款的，平台将在结算时依法代扣。'),
+  plain(
+    '十四、平台有权修改本协议，修改后的协议在平台公布即视为已通知律师，平台也可通过电子邮件或系统消息通知；协议以最新版本为准。',
+  ),
+  plain('十五、内容的发布者对其发布的内容承担责任。'),
+  plain('十六、本协议是平台注册协议的组成部分。'),
+  plain('十七、您点击“提交认证”，即表示您已阅读并接受本协议。'),
+  plain('十八、本协议任一条款被认定为无效的，不影响其他条款的效力。'),
+  plain('十九、平台对本协议保留最终解释权。'),
+];
 
 export default function AttorneyCertification() {
-  return (
-    <PlaceholderPage title="律师认证协议" testId="AttorneyCertification">
-      
-    </PlaceholderPage>
-  );
+  return <AgreementPage title="律师认证协议" testId="AttorneyCertification" pieces={ATTORNEY_CERTIFICATION_PIECES} />;
 }

@@ -1,0 +1,152 @@
+import fs from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildComponentHost, openComponentHost } from './componentHost';
+import { closeBrowser, PHONE, type Backend, type PhonePage, startBackend } from './harness';
+
+const COLOURS = ['#e53935', '#43a047', '#1e88e5', '#fdd835'];
+
+/** A picture of its own per position, so that a saved file tells which one was saved. */
+function picture(n: number): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="400" viewBox="0 0 300 400">` +
+    `<rect width="300" height="400" fill="${COLOURS[n]}"/>` +
+    `<text x="150" y="210" font-size="64" text-anchor="middle" fill="#fff">${n + 1}</text></svg>`
+  );
+}
+
+describe('the picture viewer', () => {
+  let backend: Backend;
+  let hostDir: string;
+  const phones: PhonePage[] = [];
+  const pictureUrl = (name: string) => `${backend.url}/__pictures/${name}`;
+
+  /** Serves the pictures; "missing.svg" is gone, "slow.svg" answers after `slowMs`. */
+  const servePictures = (slowMs = 0) => async (page: Page) => {
+    await page.route(`${backend.url}/__pictures/**`, async (route) => {
+      const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
+      if (name === 'missing.svg') return route.fulfill({ status: 404, body: 'gone' });
+      if (name === 'slow.svg') await new Promise((r) => setTimeout(r, slowMs));
+      const n = name === 'slow.svg' ? 0 : Number(name.replace('.svg', ''));
+      return route.fulfill({ status: 200, contentType: 'image/svg+xml', body: picture(n) });
+    });
+  };
+
+  async function openViewer(names: string[], index: number, slowMs = 0) {
+    const images = names.map(pictureUrl).join(',');
+    const phone = await openComponentHost(
+      backend,
+      hostDir,
+      `mount=pictures&images=${encodeURIComponent(images)}`,
+      servePictures(slowMs),
+    );
+    phones.push(phone);
+    await phone.page.getByTestId(`open-picture-${index}`).click();
+    await phone.page.getByTestId('image-page-view').waitFor();
+    return phone;
+  }
+
+  const shownIndex = (page: Page) =>
+    page.locator('.swiper-slide-active').getAttribute('data-index').then((v) => Number(v));
+
+  async function swipe(page: Page, direction: 'left' | 'right') {
+    const y = PHONE.height / 2;
+    const [from, to] = direction === 'left' ? [PHONE.width - 40, 40] : [40, PHONE.width - 40];
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    await page.mouse.move(to, y, { steps: 12 });
+    await page.mouse.up();
+    // The page turn runs to its end before the next gesture.
+    await page.waitForTimeout(500);
+  }
+
+  beforeAll(async () => {
+    backend = await startBackend();
+    hostDir = await buildComponentHost();
+  });
+  afterAll(async () => {
+    for (const p of phones) await p.context.close().catch(() => {});
+    await closeBrowser();
+    await backend.stop();
+    fs.rmSync(hostDir, { recursive: true, force: true });
+  });
+
+  it('opens at the tapped picture, pages both ways and closes', async () => {
+    const { page, errors } = await openViewer(['0.svg', '1.svg', '2.svg', '3.svg'], 3);
+    await expect.poll(() => shownIndex(page)).toBe(3);
+    await expect
+      .poll(() => page.locator('.swiper-slide-active img').getAttribute('src'))
+      .toBe(pictureUrl('3.svg'));
+    // Past the last picture there is nothing further.
+    await swipe(page, 'left');
+    expect(await shownIndex(page)).toBe(3);
+    await swipe(page, 'right');
+    await expect.poll(() => shownIndex(page)).toBe(2);
+    await swipe(page, 'right');
+    await expect.poll(() => shownIndex(page)).toBe(1);
+    await swipe(page, 'left');
+    await expect.poll(() => shownIndex(page)).toBe(2);
+
+    await page.getByTestId('image-close').click();
+    await page.getByTestId('image-page-view').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
+  it('saves the picture on show, once per tap, and says so', async () => {
+    const { page } = await openViewer(['0.svg', '1.svg', '2.svg'], 0);
+    await swipe(page, 'left');
+    await expect.poll(() => shownIndex(page)).toBe(1);
+
+    const downloads: string[] = [];
+    page.on('download', async (d) => {
+      downloads.push(d.suggestedFilename());
+      const file = await d.path();
+      downloads.push(fs.readFileSync(file, 'utf8'));
+    });
+    const save = page.getByTestId('image-save');
+    await save.click();
+    // A second tap while the save runs does nothing.
+    await save.click();
+    await expect.poll(() => save.getAttribute('data-animation')).toBe('Complete');
+    await page.getByText('保存成功').waitFor();
+    await expect.poll(() => save.getAttribute('data-animation')).toBe('Idle');
+    await expect.poll(() => downloads.length).toBe(2);
+    expect(downloads[0]).toMatch(/^pelko_\d+\.svg$/);
+    expect(downloads[1]).toBe(picture(1));
+  });
+
+  it('shows "图片已过期" for a picture that is gone, and a failed save never says "保存成功"', async () => {
+    const { page } = await openViewer(['0.svg', 'missing.svg'], 1);
+    const active = page.locator('.swiper-slide-active');
+    await active.getByText('图片已过期').waitFor();
+    const save = page.getByTestId('image-save');
+    await save.click();
+    await page.getByText('保存失败').waitFor();
+    await expect.poll(() => save.getAttribute('data-animation')).toBe('Idle');
+    expect(await page.getByText('保存成功').count()).toBe(0);
+    // The other pictures are unaffected.
+    await swipe(page, 'right');
+    await expect.poll(() => shownIndex(page)).toBe(0);
+    await expect.poll(() => active.locator('img').isVisible()).toBe(true);
+  });
+
+  it('closing the viewer while the picture is fetched saves nothing', async () => {
+    const { page } = await openViewer(['slow.svg'], 0, 2500);
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    const save = page.getByTestId('image-save');
+    await save.click();
+    await expect.poll(() => save.getAttribute('data-animation')).toBe('Indeterminate');
+    await expect.poll(() => page.locator('ion-loading').isVisible()).toBe(true);
+    // The loading overlay covers the screen: the viewer is closed from under it, as the system's
+    // back action would.
+    await page.getByTestId('image-close').dispatchEvent('click');
+    await page.getByTestId('image-page-view').waitFor({ state: 'detached' });
+    // The loading overlay went with the viewer.
+    await expect.poll(() => page.locator('ion-loading').isVisible()).toBe(false);
+    await page.waitForTimeout(3500);
+    expect(downloads).toBe(0);
+    expect(await page.getByText('保存成功').count()).toBe(0);
+    expect(await page.getByText('保存失败').count()).toBe(0);
+  });
+});
