@@ -29,6 +29,16 @@ export function presentServices(db: Db, lawyerId: string) {
   return rows.map((r) => ({ ...r, online: r.online === 1 }));
 }
 
+/**
+ * A user as other users may see it: the mobile number, the withdrawal accounts and the auditor
+ * flag belong to the account holder alone.
+ */
+export function presentPublicUser(u: UserRow, viewerId: string | null) {
+  const full = presentUser(u);
+  if (u.id === viewerId) return full;
+  return { ...full, mobile: null, alipayAccount: null, wechatAccount: null, isAppAuditor: false };
+}
+
 /** A lawyer's public profile; `viewerId` decides `isFavorite`. */
 export function presentLawyer(db: Db, l: LawyerRow, viewerId: string | null) {
   const user = db.prepare('SELECT * FROM users WHERE id = ?').get(l.userId) as UserRow | undefined;
@@ -45,7 +55,7 @@ export function presentLawyer(db: Db, l: LawyerRow, viewerId: string | null) {
     practiceYears: l.practiceYears,
     city: l.city,
     isFavorite: !!fav,
-    User: user ? presentUser(user) : null,
+    User: user ? presentPublicUser(user, viewerId) : null,
     Catalogs: () => presentCatalogs(db, l.id),
     ServiceItems: () => presentServices(db, l.id),
   };

@@ -73,7 +73,8 @@ function NoticeView({ notice }: { notice: Notice }) {
       className={banner ? 'pelko-banner' : 'pelko-toast'}
       style={banner ? ({ '--background': notice.color, '--color': '#fff' } as React.CSSProperties) : undefined}
       data-testid={banner ? 'top-banner' : 'toast'}
-      onDidDismiss={() => dismiss(notice.id)}
+      // Unmount only after Ionic has finished taking the toast down, or React and Ionic both remove its node.
+      onDidDismiss={() => setTimeout(() => dismiss(notice.id), 0)}
     />
   );
 }

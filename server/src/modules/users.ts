@@ -1,18 +1,10 @@
 import { requireUser } from '../auth.js';
-import { findLawyerByUserId, findUser, type UserRow } from '../db.js';
+import { findLawyerByUserId, findUser } from '../db.js';
 import { Codes, EnvelopeError, ok } from '../graphql/envelope.js';
 import type { ServerModule } from '../graphql/module.js';
-import { presentLawyer, presentUser } from '../present.js';
+import { presentLawyer, presentPublicUser } from '../present.js';
 
-/**
- * A user as other users may see it: the mobile number, the withdrawal accounts and the auditor
- * flag belong to the account holder alone.
- */
-export function presentPublicUser(u: UserRow, viewerId: string) {
-  const full = presentUser(u);
-  if (u.id === viewerId) return full;
-  return { ...full, mobile: null, alipayAccount: null, wechatAccount: null, isAppAuditor: false };
-}
+export { presentPublicUser };
 
 /** Looking up any user, and a lawyer's record by the lawyer's user id. */
 export const usersModule: ServerModule = {
@@ -41,11 +33,7 @@ export const usersModule: ServerModule = {
         const viewer = requireUser(ctx);
         const lawyer = findLawyerByUserId(ctx.db, String(args.userId));
         if (!lawyer) throw new EnvelopeError(Codes.notFound, '律师不存在');
-        const user = findUser(ctx.db, lawyer.userId);
-        return ok({
-          ...presentLawyer(ctx.db, lawyer, viewer.id),
-          User: user ? presentPublicUser(user, viewer.id) : null,
-        });
+        return ok(presentLawyer(ctx.db, lawyer, viewer.id));
       },
     },
   },
