@@ -62,14 +62,20 @@ describe('profile changes', () => {
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelko-profile-'));
 
   beforeAll(async () => {
-    server = await startServer(configFromEnv({ port: 0, dbFile: ':memory:', testMode: true, uploadDir, verbose: false }));
+    server = await startServer(
+      configFromEnv({ port: 0, dbFile: ':memory:', testMode: true, uploadDir, verbose: false }),
+    );
   });
   afterAll(async () => {
     await server.stop();
     fs.rmSync(uploadDir, { recursive: true, force: true });
   });
   beforeEach(async () => {
-    await fetch(`${server.url}/test/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    await fetch(`${server.url}/test/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
   });
 
   const tokenOf = (userId: string) => issueToken(server.app.db, userId, 60_000).token;
@@ -100,11 +106,13 @@ describe('profile changes', () => {
   const row = (sql: string, ...params: unknown[]) =>
     server.app.db.prepare(sql).get(...params) as Record<string, unknown>;
 
-  it('changes the signed-in user\'s nickname, trimmed, and nobody else\'s', async () => {
+  it("changes the signed-in user's nickname, trimmed, and nobody else's", async () => {
     const answer = await updateUser({ displayName: '  新名字 ' }, tokenOf(SEED.client.id));
     expect(answer).toMatchObject({ code: 0, data: { id: SEED.client.id, displayName: '新名字' } });
     expect(row('SELECT displayName FROM users WHERE id = ?', SEED.client.id).displayName).toBe('新名字');
-    expect(row('SELECT displayName FROM users WHERE id = ?', SEED.auditor.id).displayName).toBe(SEED.auditor.displayName);
+    expect(row('SELECT displayName FROM users WHERE id = ?', SEED.auditor.id).displayName).toBe(
+      SEED.auditor.displayName,
+    );
   });
 
   it.each([
@@ -118,7 +126,9 @@ describe('profile changes', () => {
     const answer = await updateUser(input, tokenOf(SEED.client.id));
     expect(answer.code).toBe(code);
     if (msg) expect(answer.msg).toBe(msg);
-    expect(row('SELECT displayName FROM users WHERE id = ?', SEED.client.id).displayName).toBe(SEED.client.displayName);
+    expect(row('SELECT displayName FROM users WHERE id = ?', SEED.client.id).displayName).toBe(
+      SEED.client.displayName,
+    );
   });
 
   it.each([
@@ -131,7 +141,9 @@ describe('profile changes', () => {
 
   it('binds the payout accounts', async () => {
     const token = tokenOf(SEED.client.id);
-    expect(await updateUser({ alipayAccount: ' pay@example.cn ', withdrawRealName: '张小明' }, token)).toMatchObject({
+    expect(
+      await updateUser({ alipayAccount: ' pay@example.cn ', withdrawRealName: '张小明' }, token),
+    ).toMatchObject({
       code: 0,
       data: { alipayAccount: 'pay@example.cn' },
     });
@@ -139,7 +151,9 @@ describe('profile changes', () => {
       code: 0,
       data: { wechatAccount: 'wx_zhang', alipayAccount: 'pay@example.cn' },
     });
-    expect(row('SELECT withdrawRealName FROM users WHERE id = ?', SEED.client.id).withdrawRealName).toBe('张小明');
+    expect(row('SELECT withdrawRealName FROM users WHERE id = ?', SEED.client.id).withdrawRealName).toBe(
+      '张小明',
+    );
   });
 
   it('takes an uploaded picture as the avatar and answers its URL', async () => {
@@ -166,13 +180,15 @@ describe('profile changes', () => {
     expect(row('SELECT avatar FROM users WHERE id = ?', SEED.client.id).avatar).toBeNull();
   });
 
-  it('changes a lawyer\'s introduction with its inner line breaks', async () => {
+  it("changes a lawyer's introduction with its inner line breaks", async () => {
     const answer = await updateLawyer({ introduce: '\n第一段\n第二段  \n' }, tokenOf(lawyer.userId));
     expect(answer).toMatchObject({ code: 0, data: { id: lawyer.id, introduce: '第一段\n第二段' } });
-    expect(row('SELECT introduce FROM lawyers WHERE id = ?', SEED.lawyers[1].id).introduce).toBe(SEED.lawyers[1].introduce);
+    expect(row('SELECT introduce FROM lawyers WHERE id = ?', SEED.lawyers[1].id).introduce).toBe(
+      SEED.lawyers[1].introduce,
+    );
   });
 
-  it('makes an uploaded portrait the lawyer\'s picture and avatar', async () => {
+  it("makes an uploaded portrait the lawyer's picture and avatar", async () => {
     const key = 'avatal/1700000000001.png';
     await upload(lawyer.userId, key);
     const answer = await updateLawyer({ showImage: key }, tokenOf(lawyer.userId));

@@ -59,8 +59,7 @@ function ownPicture(app: AppContext, db: Db, userId: string, raw: unknown): stri
   const key = raw.startsWith(prefix) ? raw.slice(prefix.length) : raw;
   if (checkKey(key) !== AVATAR_PREFIX) badInput('头像图片无效');
   const row = db.prepare('SELECT bucketType FROM uploads WHERE key = ? AND userId = ?').get(key, userId) as
-    | { bucketType: number }
-    | undefined;
+    { bucketType: number } | undefined;
   if (!row || row.bucketType !== BUCKET_PUBLIC) badInput('头像图片无效');
   return fileUrl(app, key);
 }

@@ -1,9 +1,109 @@
-import { PlaceholderPage } from '../../components/placeholderPage';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useDispatch } from 'react-redux';
+import { eraseStoredSignIn, Global } from '../../cmomon/global';
+import { PrefsStore } from '../../cmomon/storage';
+import { TokenProvider } from '../../cmomon/TokenProvider';
+import { useNavigator } from '../../common/navigation';
+import { UpdateApp } from '../../components/updateApp';
+import { IMComponentState } from '../../im';
+import { LogOut } from '../../redux/action';
+import type { AppDispatch } from '../../redux/store';
+import './settingPages.css';
 
+/** The close code that tells the instant-messaging connection not to reconnect. */
+const CLOSE_NO_RECONNECT = 1001;
+
+async function clearPreferences(): Promise<void> {
+  if (!Global.prefs) Global.prefs = await PrefsStore.open();
+  await Global.prefs.clear();
+}
+
+/** Forgets the stored sign-in and every preference; a failing storage does not stop the sign-out. */
+async function forgetStoredData(): Promise<void> {
+  const steps = await Promise.allSettled([eraseStoredSignIn(), clearPreferences()]);
+  for (const s of steps) if (s.status === 'rejected') console.log('sign-out: storage not cleared', s.reason);
+}
+
+/** The settings page of clients and lawyers: account details, the update check and signing out. */
 export default function Setting() {
+  const im = IMComponentState.of();
+  const { setToken } = TokenProvider.of();
+  const dispatch = useDispatch<AppDispatch>();
+  const navigator = useNavigator();
+
+  const signOutHandler = async () => {
+    // From now on the GraphQL client sends no token.
+    Global.token = null;
+    Global.tokenExpireDateTime = null;
+    im.close(CLOSE_NO_RECONNECT);
+    // The root view turns to the sign-in screen beneath the pages still open.
+    setToken(null);
+    await forgetStoredData();
+    dispatch(LogOut());
+    navigator.popToRoot();
+  };
+
   return (
-    <PlaceholderPage title="系统设置" testId="Setting">
-      
-    </PlaceholderPage>
+    <IonPage data-testid="Setting">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
+          <IonTitle>设置</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="setting-page-content">
+        <IonCard className="setting-card">
+          <IonList lines="full" className="setting-list">
+            <IonItem
+              button
+              detail={false}
+              className="setting-row"
+              data-testid="setting-account-row"
+              onClick={() => navigator.pushNamed('SettingAccount')}
+            >
+              <IonLabel>个人资料</IonLabel>
+              <IonIcon slot="end" icon={chevronForward} className="setting-row-chevron" />
+            </IonItem>
+            <IonItem className="setting-row" lines="none" data-testid="setting-update-row">
+              <IonLabel>版本更新</IonLabel>
+              <div slot="end">
+                <UpdateApp showButton autoCheck={false} silent={false} />
+              </div>
+            </IonItem>
+          </IonList>
+        </IonCard>
+        <div className="setting-gap-25" />
+        <IonButton
+          expand="block"
+          color="primary"
+          className="setting-sign-out"
+          data-testid="setting-sign-out"
+          onClick={() => void signOutHandler()}
+        >
+          退出登陆
+        </IonButton>
+        <div className="setting-foot">
+          <p>Pelko 法律咨询平台 版权所有</p>
+          <p>Copyright © Pelko. All rights reserved.</p>
+        </div>
+      </IonContent>
+    </IonPage>
   );
 }

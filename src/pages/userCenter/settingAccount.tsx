@@ -1,9 +1,130 @@
-import { PlaceholderPage } from '../../components/placeholderPage';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useSelector } from 'react-redux';
+import { useNavigator } from '../../common/navigation';
+import { CircleAvatarWidget } from '../../components/circleAvatarWidget';
+import { GetUserInfoByUserId } from '../../components/getUserInfoByUserId';
+import type { AppUser } from '../../models/appUser';
+import type { Lawyer } from '../../models/lawyer';
+import type { AppState } from '../../redux/state/appState';
+import { modifyMyNickNamePath } from './personalDetail/modifyMyNickName';
+import './settingPages.css';
 
+/** Where the account page opens the avatar editor (a plain page). */
+const MODIFY_MY_AVATAR_PATH = '/ModifyMyAvatar';
+
+/** The signed-in user's account details, with the ways to the profile editors. */
 export default function SettingAccount() {
+  const myUserId = useSelector((s: AppState) => s.myUserId);
   return (
-    <PlaceholderPage title="个人资料" testId="SettingAccount">
-      
-    </PlaceholderPage>
+    <IonPage data-testid="SettingAccount">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
+          <IonTitle>个人信息</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="setting-page-content">
+        {myUserId !== undefined && (
+          <GetUserInfoByUserId
+            userId={myUserId}
+            builder={(user, lawyer) => <AccountCard user={user} lawyer={lawyer} />}
+          />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function RowEnd({ children, chevron }: { children?: ReactNode; chevron: boolean }) {
+  return (
+    <div slot="end" className="setting-row-end">
+      <span className="setting-row-value">{children}</span>
+      {chevron ? (
+        <IonIcon icon={chevronForward} className="setting-row-chevron" />
+      ) : (
+        <span className="setting-row-chevron" />
+      )}
+    </div>
+  );
+}
+
+function AccountCard({ user, lawyer }: { user: AppUser | undefined; lawyer: Lawyer | undefined }) {
+  const navigator = useNavigator();
+  const router = useIonRouter();
+  const push = (path: string) => router.push(path, 'forward', 'push');
+  const withLawyer = lawyer !== undefined;
+  return (
+    <IonCard className="setting-card">
+      <IonList lines="full" className="setting-list">
+        <IonItem
+          button
+          detail={false}
+          className="setting-row setting-row-first"
+          data-testid="account-avatar-row"
+          onClick={() => push(MODIFY_MY_AVATAR_PATH)}
+        >
+          <IonLabel>{withLawyer ? '形象照片' : '头像'}</IonLabel>
+          <RowEnd chevron>
+            <CircleAvatarWidget url={(withLawyer ? lawyer.showImage : user?.avatar) ?? ''} radius={22} />
+          </RowEnd>
+        </IonItem>
+        {withLawyer ? (
+          <IonItem className="setting-row" data-testid="account-name-row">
+            <IonLabel>姓名</IonLabel>
+            <RowEnd chevron={false}>{lawyer.realName ?? ''}</RowEnd>
+          </IonItem>
+        ) : (
+          <IonItem
+            button
+            detail={false}
+            className="setting-row"
+            data-testid="account-name-row"
+            onClick={() => push(modifyMyNickNamePath(user?.displayName))}
+          >
+            <IonLabel>昵称</IonLabel>
+            <RowEnd chevron>{user?.displayName ?? ''}</RowEnd>
+          </IonItem>
+        )}
+        <IonItem
+          className="setting-row"
+          data-testid="account-mobile-row"
+          lines={user?.isLawyer ? 'full' : 'none'}
+        >
+          <IonLabel>手机号</IonLabel>
+          <RowEnd chevron={false}>{user?.mobile ?? ''}</RowEnd>
+        </IonItem>
+        {user?.isLawyer === true && (
+          <IonItem
+            button
+            detail={false}
+            lines="none"
+            className="setting-row"
+            data-testid="account-introduce-row"
+            onClick={() => navigator.pushNamed('ModifyLawyerIntroduce')}
+          >
+            <IonLabel>个人简介</IonLabel>
+            <RowEnd chevron>编辑</RowEnd>
+          </IonItem>
+        )}
+      </IonList>
+    </IonCard>
   );
 }

@@ -1,9 +1,209 @@
-import { PlaceholderPage } from '../../../components/placeholderPage';
+import type { ApolloClient } from '@apollo/client';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonPage,
+  IonText,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { useRef, useState, type ReactNode } from 'react';
+import { Global } from '../../../cmomon/global';
+import { useNavigator } from '../../../common/navigation';
+import { GetUserInfoByUserId } from '../../../components/getUserInfoByUserId';
+import { toast } from '../../../components/overlayHost';
+import type { Lawyer } from '../../../models/lawyer';
+import { UpdateLawyer } from '../../../redux/action';
+import { isDoneDisabled, readEnvelope, updateLawyer, withLawyerFields } from './profileEditing';
+import './profileEditors.css';
+import { usePageVisits } from './usePageVisits';
 
-export default function ModifyLawyerIntroduce() {
+function Page({ children }: { children: ReactNode }) {
+  return <IonPage data-testid="ModifyLawyerIntroduce">{children}</IonPage>;
+}
+
+function Header({ end }: { end?: ReactNode }) {
   return (
-    <PlaceholderPage title="律师简介" testId="ModifyLawyerIntroduce">
-      
-    </PlaceholderPage>
+    <IonHeader>
+      <IonToolbar color="primary">
+        <IonButtons slot="start">
+          <IonBackButton defaultHref="/SettingAccount" text="" />
+        </IonButtons>
+        <IonTitle>个人简介</IonTitle>
+        {end}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** The page on which a lawyer edits the introduction shown to clients. */
+export default function ModifyLawyerIntroduce() {
+  // The signed-in user as the page is built.
+  const [myUserId] = useState(() => Global.store.getState().myUserId);
+  if (myUserId === undefined) return <NoLawyerRecord />;
+  return (
+    <GetUserInfoByUserId
+      userId={myUserId}
+      builder={(user, lawyer) =>
+        lawyer ? (
+          <ModifyMyNickNameWithApollo
+            key={lawyer.id}
+            client={Global.gqlClient}
+            lawyer={lawyer}
+            introduce={lawyer.introduce}
+          />
+        ) : (
+          <NoLawyerRecord loading={user === undefined || user.isLawyer === true} />
+        )
+      }
+    />
+  );
+}
+
+/** Shown while the lawyer record loads, and to a user who has none. */
+function NoLawyerRecord({ loading = false }: { loading?: boolean }) {
+  return (
+    <Page>
+      <Header />
+      <IonContent className="ion-padding">
+        {!loading && <IonText color="medium">认证律师才可以编辑个人简介</IonText>}
+      </IonContent>
+    </Page>
+  );
+}
+
+interface BodyProps {
+  client: ApolloClient;
+  lawyer: Lawyer;
+  introduce: string | undefined;
+}
+
+function ModifyMyNickNameWithApollo({ client, lawyer, introduce: introduceProp }: BodyProps) {
+  const navigator = useNavigator();
+  // The introduction the page was opened with; a store change during the visit does not move it.
+  const [introduce, setIntroduce] = useState(introduceProp);
+  const field = useRef<HTMLIonTextareaElement>(null);
+  const [fieldText, setFieldText] = useState(introduce ?? '');
+  // "完成" stays enabled until the field first changes.
+  const [doneDisabled, setDoneDisabled] = useState(false);
+  const [currentText, setCurrentText] = useState(lawyer.introduce ?? '');
+  const [saving, setSaving] = useState(false);
+  const latestLawyer = useRef(lawyer);
+  latestLawyer.current = lawyer;
+  const latestIntroduce = useRef(introduceProp);
+  latestIntroduce.current = introduceProp;
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  // Every visit starts from the introduction the page was opened with.
+  const shown = usePageVisits(
+    () => {
+      setIntroduce(latestIntroduce.current);
+      setFieldText(latestIntroduce.current ?? '');
+      setDoneDisabled(false);
+      setCurrentText(latestLawyer.current.introduce ?? '');
+      setSaving(false);
+      focusTimer.current = setTimeout(() => void field.current?.setFocus(), 350);
+    },
+    () => clearTimeout(focusTimer.current),
+  );
+
+  const keywordControllerChangedHandler = (text: string) => {
+    setFieldText(text);
+    setCurrentText(text.trim());
+    setDoneDisabled(isDoneDisabled(text, introduce));
+  };
+
+  const saveNickNameHandler = async () => {
+    // Line breaks inside the text are kept; white space around it is not sent.
+    const t = fieldText.trim();
+    if (!shown.current) return;
+    setSaving(true);
+    let data: unknown;
+    try {
+      data = (
+        await client.mutate({
+          mutation: updateLawyer,
+          variables: { input: { introduce: t } },
+          fetchPolicy: 'network-only',
+        })
+      ).data;
+    } catch {
+      if (!shown.current) return;
+      setSaving(false);
+      toast('修改失败');
+      return;
+    }
+    if (!shown.current) return;
+    setSaving(false);
+    try {
+      const env = readEnvelope(data, 'lawyer', 'updateLawyer');
+      if (env.code === 0) {
+        toast('修改成功');
+        // Forced, so that both lawyer maps take the change although the lawyer is cached already.
+        Global.store.dispatch(UpdateLawyer(withLawyerFields(latestLawyer.current, { introduce: t }), true));
+        navigator.pop();
+      } else {
+        toast(env.msg ?? '');
+      }
+    } catch (e) {
+      console.log('updateLawyer: unreadable answer', e);
+      toast('修改失败');
+    }
+  };
+
+  return (
+    <Page>
+      <Header
+        end={
+          <IonButtons slot="end">
+            <IonButton
+              className="profile-editor-done"
+              data-testid="editor-done"
+              disabled={doneDisabled || saving}
+              onClick={() => void saveNickNameHandler()}
+            >
+              完成
+            </IonButton>
+          </IonButtons>
+        }
+      />
+      <IonContent className="profile-editor-content">
+        <IonList lines="none" className="profile-editor-list">
+          <IonItem>
+            <IonTextarea
+              ref={field}
+              aria-label="个人简介"
+              data-testid="introduce-input"
+              className="profile-editor-introduce"
+              rows={5}
+              autocapitalize="words"
+              enterkeyhint="enter"
+              value={fieldText}
+              onIonInput={(e) => keywordControllerChangedHandler(String(e.detail.value ?? ''))}
+            />
+            {currentText !== '' && (
+              <IonButton
+                slot="end"
+                fill="clear"
+                color="medium"
+                aria-label="清除"
+                data-testid="editor-clear"
+                onClick={() => keywordControllerChangedHandler('')}
+              >
+                <IonIcon slot="icon-only" icon={close} />
+              </IonButton>
+            )}
+          </IonItem>
+        </IonList>
+      </IonContent>
+    </Page>
   );
 }

@@ -1,0 +1,186 @@
+import type { ApolloClient } from '@apollo/client';
+import { useApolloClient } from '@apollo/client/react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import { useLocation } from 'react-router-dom';
+import { PLAIN_PAGE_PATHS, useNavigator } from '../../../common/navigation';
+import { toast } from '../../../components/overlayHost';
+import { selectCurrentUser } from '../../../components/getCurrentUser';
+import type { AppUser } from '../../../models/appUser';
+import { UpdateAppUser } from '../../../redux/action';
+import type { AppDispatch } from '../../../redux/store';
+import {
+  isDoneDisabled,
+  nickNameRefusal,
+  readEnvelope,
+  updateCurrentUser,
+  withUserFields,
+} from './profileEditing';
+import './profileEditors.css';
+import { usePageVisits } from './usePageVisits';
+
+/** Where the account page opens the nickname editor, with the nickname to start from in `nickName`. */
+export function modifyMyNickNamePath(nickName: string | undefined): string {
+  const path = PLAIN_PAGE_PATHS.ModifyMyNickName;
+  return nickName ? `${path}?nickName=${encodeURIComponent(nickName)}` : path;
+}
+
+/** The editor as a page of the router, taking the nickname to start from from its address. */
+export function ModifyMyNickNameRoute() {
+  const { search } = useLocation();
+  const nickName = new URLSearchParams(search).get('nickName') ?? undefined;
+  return <ModifyMyNickName nickName={nickName} />;
+}
+
+/** The page on which a client changes the nickname, opened with the current one. */
+export default function ModifyMyNickName({ nickName }: { nickName?: string }) {
+  const client = useApolloClient();
+  const user = useSelector(selectCurrentUser);
+  const dispatch = useDispatch<AppDispatch>();
+  return <ModifyMyNickNameWithApollo client={client} user={user} dispatch={dispatch} nickName={nickName} />;
+}
+
+interface BodyProps {
+  client: ApolloClient;
+  user: AppUser | undefined;
+  dispatch: AppDispatch;
+  nickName: string | undefined;
+}
+
+function ModifyMyNickNameWithApollo({ client, user, dispatch, nickName }: BodyProps) {
+  const navigator = useNavigator();
+  const input = useRef<HTMLIonInputElement>(null);
+  const [fieldText, setFieldText] = useState(nickName ?? '');
+  // "完成" stays enabled until the field first changes.
+  const [doneDisabled, setDoneDisabled] = useState(false);
+  const [currentText, setCurrentText] = useState(user?.displayName ?? '');
+  const [saving, setSaving] = useState(false);
+  const latest = useRef({ user, dispatch, nickName });
+  latest.current = { user, dispatch, nickName };
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  // Every visit starts from the nickname the page was opened with.
+  const shown = usePageVisits(
+    () => {
+      setFieldText(latest.current.nickName ?? '');
+      setDoneDisabled(false);
+      setCurrentText(latest.current.user?.displayName ?? '');
+      setSaving(false);
+      // Focus once the page has slid in, so that the keyboard comes up.
+      focusTimer.current = setTimeout(() => void input.current?.setFocus(), 350);
+    },
+    () => clearTimeout(focusTimer.current),
+  );
+
+  const keywordControllerChangedHandler = (text: string) => {
+    setFieldText(text);
+    setCurrentText(text.trim());
+    setDoneDisabled(isDoneDisabled(text, nickName));
+  };
+
+  const saveNickNameHandler = async () => {
+    const t = fieldText.trim();
+    const refusal = nickNameRefusal(t);
+    if (refusal) {
+      toast(refusal);
+      return;
+    }
+    setSaving(true);
+    let data: unknown;
+    try {
+      data = (
+        await client.mutate({
+          mutation: updateCurrentUser,
+          variables: { input: { displayName: t } },
+          fetchPolicy: 'network-only',
+        })
+      ).data;
+    } catch {
+      if (!shown.current) return;
+      setSaving(false);
+      toast('更新失败');
+      return;
+    }
+    if (!shown.current) return;
+    setSaving(false);
+    try {
+      const env = readEnvelope(data, 'user', 'updateCurrentUser');
+      if (env.code === 0) {
+        const { user: signedIn, dispatch: send } = latest.current;
+        // The store takes the text that was sent; the answer's user is not used.
+        if (signedIn) send(UpdateAppUser(withUserFields(signedIn, { displayName: t })));
+        toast('更新成功');
+        navigator.pop();
+      } else {
+        toast(env.msg ?? '');
+      }
+    } catch (e) {
+      console.log('updateCurrentUser: unreadable answer', e);
+      toast('更新失败');
+    }
+  };
+
+  return (
+    <IonPage data-testid="ModifyMyNickName">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/SettingAccount" text="" />
+          </IonButtons>
+          <IonTitle>设置昵称</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              className="profile-editor-done"
+              data-testid="editor-done"
+              disabled={doneDisabled || saving}
+              onClick={() => void saveNickNameHandler()}
+            >
+              完成
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="profile-editor-content">
+        <IonList lines="none" className="profile-editor-list">
+          <IonItem>
+            <IonInput
+              ref={input}
+              aria-label="昵称"
+              data-testid="nickname-input"
+              value={fieldText}
+              onIonInput={(e) => keywordControllerChangedHandler(String(e.detail.value ?? ''))}
+            >
+              {currentText !== '' && (
+                <IonButton
+                  slot="end"
+                  fill="clear"
+                  color="medium"
+                  aria-label="清除"
+                  data-testid="editor-clear"
+                  onClick={() => keywordControllerChangedHandler('')}
+                >
+                  <IonIcon slot="icon-only" icon={close} />
+                </IonButton>
+              )}
+            </IonInput>
+          </IonItem>
+        </IonList>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,87 @@
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+import { localFileName, readLocalFile } from '../../../common/utils/localFile';
+import { AVATAR_MAX_SIZE, fitWithin } from './profileEditing';
+
+export type PictureSource = 'camera' | 'gallery';
+
+/** A picked picture: its bytes and a file name whose extension tells its type. */
+export interface PickedPicture {
+  file: Blob;
+  name: string;
+}
+
+function isCancel(e: unknown): boolean {
+  const message = e instanceof Error ? e.message : String(e);
+  return /cancel/i.test(message);
+}
+
+function loadImage(url: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new Error('the picked picture cannot be decoded'));
+    img.src = url;
+  });
+}
+
+/**
+ * Scales a picture down so that neither side exceeds `max` (the phone's picker does this itself;
+ * the browser's file chooser does not). A picture that fits is kept as it is.
+ */
+async function scaleDown(blob: Blob, format: string, max: number): Promise<{ blob: Blob; format: string }> {
+  const url = URL.createObjectURL(blob);
+  try {
+    const img = await loadImage(url);
+    const size = fitWithin(img.naturalWidth, img.naturalHeight, max);
+    if (size.width === img.naturalWidth && size.height === img.naturalHeight) return { blob, format };
+    const canvas = document.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no canvas to scale the picture with');
+    ctx.drawImage(img, 0, 0, size.width, size.height);
+    const type = format === 'png' ? 'image/png' : 'image/jpeg';
+    const scaled = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, 0.92));
+    if (!scaled) throw new Error('the picture cannot be scaled');
+    return { blob: scaled, format: format === 'png' ? 'png' : 'jpeg' };
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+/**
+ * Picks one picture from the camera or the gallery, at most `max` wide and high. Answers null when
+ * the user cancels; other failures of the picker reject.
+ */
+export async function pickPicture(
+  source: PictureSource,
+  max: number = AVATAR_MAX_SIZE,
+): Promise<PickedPicture | null> {
+  let photo;
+  try {
+    photo = await Camera.getPhoto({
+      source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+      resultType: CameraResultType.Uri,
+      width: max,
+      height: max,
+      correctOrientation: true,
+      // In a browser the picture comes through the file chooser.
+      webUseInput: true,
+    });
+  } catch (e) {
+    if (isCancel(e)) return null;
+    throw e;
+  }
+  const location = photo.webPath ?? photo.path;
+  if (!location) return null;
+  const read = await readLocalFile(location);
+  const format = (photo.format || 'jpeg').toLowerCase();
+  if (Capacitor.isNativePlatform()) {
+    const name = (photo.path && localFileName(photo.path)) || `picture.${format}`;
+    return { file: read, name };
+  }
+  if (location.startsWith('blob:')) URL.revokeObjectURL(location);
+  const scaled = await scaleDown(read, format, max);
+  return { file: scaled.blob, name: `picture.${scaled.format === 'jpeg' ? 'jpg' : scaled.format}` };
+}

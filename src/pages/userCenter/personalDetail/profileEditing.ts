@@ -1,0 +1,146 @@
+import { gql } from '@apollo/client';
+import { AppUser } from '../../../models/appUser';
+import { Lawyer } from '../../../models/lawyer';
+
+/**
+ * Changes fields of the signed-in user; the input holds only the fields that change: `displayName`
+ * (nickname editor), `avatar` (avatar editor), `alipayAccount` with `withdrawRealName` or
+ * `wechatAccount` (payout account on the withdrawal page).
+ */
+export const updateCurrentUser = gql`
+  mutation updateCurrentUser($input: CoreUserUpdateCurrentUserInput) {
+    core {
+      user {
+        updateCurrentUser(input: $input) {
+          code
+          msg
+          data {
+            __typename
+            id
+            avatar
+            alipayAccount
+            displayName
+            isLawyer
+            mobile
+            status
+            username
+            wechatAccount
+          }
+          total
+        }
+      }
+    }
+  }
+`;
+
+/** Changes fields of the signed-in lawyer's record: `introduce`, or `showImage` (a new portrait's key). */
+export const updateLawyer = gql`
+  mutation updateLawyer($input: CoreLawyerUpdateLawyerInput) {
+    core {
+      lawyer {
+        updateLawyer(input: $input) {
+          code
+          msg
+          data {
+            id
+            introduce
+            avatar
+            showImage
+          }
+        }
+      }
+    }
+  }
+`;
+
+/** The key prefix of avatars and lawyers' portraits. */
+export const AVATAR_KEY_PREFIX = 'avatal/';
+
+/** Pictures are picked at most this large in either direction (larger ones come scaled down). */
+export const AVATAR_MAX_SIZE = 600;
+
+/**
+ * Whether "完成" is disabled after the field changed: for an empty text, or one equal to the text
+ * the editor was opened with (compared as handed in, without trimming it).
+ */
+export function isDoneDisabled(fieldText: string, openedWith: string | null | undefined): boolean {
+  const t = fieldText.trim();
+  return t === '' || t === openedWith;
+}
+
+/** The refusal text for a nickname, or null when it may be sent. A nickname may not pose as a lawyer's. */
+export function nickNameRefusal(fieldText: string): string | null {
+  return fieldText.trim().endsWith('律师') ? '昵称不合法' : null;
+}
+
+/** The progress ring shows only while an upload is under way, strictly between 0 and 1. */
+export function showsProgress(progress: number): boolean {
+  return progress > 0 && progress < 1;
+}
+
+/** The fraction of an upload sent, kept within 0..1 (a total of 0 counts as nothing sent yet). */
+export function uploadFraction(sent: number, total: number): number {
+  if (!(total > 0)) return 0;
+  return Math.min(1, Math.max(0, sent / total));
+}
+
+/** The size a picture is scaled down to so that neither side exceeds `max`; unchanged when it fits. */
+export function fitWithin(
+  width: number,
+  height: number,
+  max: number = AVATAR_MAX_SIZE,
+): { width: number; height: number } {
+  if (width <= max && height <= max) return { width, height };
+  const scale = Math.min(max / width, max / height);
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/** An answer's envelope. */
+export interface Envelope<T = unknown> {
+  code: number;
+  msg?: string | null;
+  data?: T | null;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * The envelope at `data` → `core` → `area` → `op`; fails when a part of that path is missing or not
+ * an object, or when the envelope carries no numeric code.
+ */
+export function readEnvelope(data: unknown, area: string, op: string): Envelope {
+  let node: unknown = data;
+  for (const part of ['core', area, op]) {
+    if (!isObject(node)) throw new Error(`the answer has no ${part} object`);
+    node = node[part];
+  }
+  if (!isObject(node) || typeof node.code !== 'number')
+    throw new Error(`the answer carries no ${op} envelope`);
+  return node as unknown as Envelope;
+}
+
+/** A copy of a user with some fields changed, so that every view that follows the store sees the change. */
+export function withUserFields(
+  user: AppUser,
+  changes: Partial<Pick<AppUser, 'displayName' | 'avatar'>>,
+): AppUser {
+  return new AppUser({ ...user, ...changes });
+}
+
+/** A copy of a lawyer record with some fields changed. */
+export function withLawyerFields(
+  lawyer: Lawyer,
+  changes: Partial<Pick<Lawyer, 'introduce' | 'showImage' | 'avatar'>>,
+): Lawyer {
+  return new Lawyer({ ...lawyer, ...changes });
+}
+
+/** The text of a field of an answer's `data` (empty when the field is absent); fails without `data`. */
+export function dataText(env: Envelope, field: string): string {
+  const data = env.data;
+  if (!isObject(data)) throw new Error('the answer carries no data');
+  const v = data[field];
+  return typeof v === 'string' ? v : '';
+}
