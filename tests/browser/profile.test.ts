@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeBrowser, openPhone, SEED, startBackend, type Backend } from './harness';
-import { pushInApp, solidPng, waitForSignedIn, waitForToast } from './profileHelpers';
+import { openUserCentre, solidPng, waitForSignedIn, waitForToast } from './profileHelpers';
 
 const CONSENTED = { 'CapacitorStorage.hasShowPolicyDialog': 'true' };
 const lawyer = SEED.lawyers[0];
@@ -25,7 +25,9 @@ describe('account details and profile editors', () => {
     const crashes: string[] = [];
     phone.page.on('pageerror', (e) => crashes.push(String(e)));
     await waitForSignedIn(phone.page);
-    await pushInApp(phone.page, '/SettingAccount');
+    // The user centre's header opens the account details page.
+    await openUserCentre(phone.page);
+    await phone.page.getByTestId('user-center-header').click();
     const account = phone.page.getByTestId('SettingAccount');
     await account.getByTestId('account-mobile-row').waitFor();
     return { ...phone, account, crashes };
@@ -103,6 +105,11 @@ describe('account details and profile editors', () => {
     await account.getByTestId('account-name-row').click();
     await expect.poll(() => field.locator('input').inputValue()).toBe('律师小明');
     expect(await done.evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled)).toBe(false);
+
+    // The user centre, which follows the store too, shows the new nickname.
+    await editor.locator('ion-back-button').click();
+    await account.locator('ion-back-button').click();
+    await expect.poll(() => page.getByTestId('user-center-header').innerText()).toContain('律师小明');
     expect(crashes).toEqual([]);
     await context.close();
   });

@@ -1,20 +1,22 @@
 import zlib from 'node:zlib';
 import type { Page } from 'playwright-core';
 
-/**
- * Opens a page of the app at `path` as the app itself would push it, without reloading (a reload
- * would start the app again and skip the current-user load of the home route).
- */
-export async function pushInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-}
-
 /** A signed-in start: waits until the current user is loaded and the tab shell shows. */
 export async function waitForSignedIn(page: Page): Promise<void> {
   await page.getByTestId('app-tab-page').waitFor();
+}
+
+/** Opens the tab "我的" with the user centre. */
+export async function openUserCentre(page: Page): Promise<void> {
+  await page.getByTestId('tab-me').click();
+  await page.getByTestId('UserCenter').waitFor();
+}
+
+/** The settings page, through the user centre's entry "系统设置". */
+export async function openSettings(page: Page): Promise<void> {
+  await openUserCentre(page);
+  await page.getByTestId('user-center-setting').click();
+  await page.getByTestId('Setting').waitFor();
 }
 
 function chunk(type: string, data: Buffer): Buffer {

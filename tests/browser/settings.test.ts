@@ -1,7 +1,7 @@
 import type { WebSocket } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeBrowser, openPhone, SEED, startBackend, type Backend } from './harness';
-import { pushInApp, waitForSignedIn } from './profileHelpers';
+import { openSettings, waitForSignedIn } from './profileHelpers';
 
 const PREF_KEY = 'CapacitorStorage.hasShowPolicyDialog';
 /** Consent given earlier, and one more preference that the sign-out must clear as well. */
@@ -39,13 +39,15 @@ describe('settings and sign-out', () => {
       const signIn = await backend.token(userId);
       const { page, context } = await openPhone(backend, { signIn, storage: CONSENTED });
       const crashes: string[] = [];
-      page.on('pageerror', (e) => crashes.push(String(e)));
+      // Crashes of the app (not of the blank page that going back may leave it for).
+      page.on('pageerror', (e) => {
+        if (page.url().startsWith(backend.url)) crashes.push(String(e));
+      });
       const sockets: WebSocket[] = [];
       page.on('websocket', (ws) => sockets.push(ws));
       await waitForSignedIn(page);
-      await pushInApp(page, '/Setting');
+      await openSettings(page);
       const settings = page.getByTestId('Setting');
-      await settings.waitFor();
       await expect(settings.locator('ion-title').innerText()).resolves.toBe('设置');
       for (const text of ['个人资料', '版本更新', '退出登陆'])
         await settings.getByText(text, { exact: true }).waitFor();
@@ -65,13 +67,16 @@ describe('settings and sign-out', () => {
       expect(sockets.slice(0, beforeSignOut).every((ws) => ws.isClosed())).toBe(true);
       expect(sockets.length).toBe(beforeSignOut);
 
-      // Going back does not return to a signed-in page.
+      // Going back does not return to a signed-in page: the sign-in screen is the root, and going
+      // back from it leaves the app.
       await page.goBack().catch(() => undefined);
-      await page.getByTestId('login-screen').waitFor();
+      await page.waitForTimeout(500);
+      if (page.url().startsWith(backend.url)) await page.getByTestId('login-screen').waitFor();
       expect(await page.getByTestId('app-tab-page').count()).toBe(0);
+      expect(await page.getByTestId('Setting').count()).toBe(0);
 
       // A restart finds nothing stored: the sign-in screen, with the consent dialog again.
-      await page.reload();
+      await page.goto(`${backend.url}/`);
       await page.getByTestId('login-screen').waitFor();
       await page.getByTestId('policy-dialog').waitFor();
       expect(await page.getByTestId('app-tab-page').count()).toBe(0);
@@ -88,9 +93,8 @@ describe('settings and sign-out', () => {
     page.on('request', (r) => {
       if (r.url().includes('/apps/latest/')) checks.push(r.url());
     });
-    await pushInApp(page, '/Setting');
+    await openSettings(page);
     const settings = page.getByTestId('Setting');
-    await settings.waitFor();
     await page.waitForTimeout(500);
     expect(checks).toEqual([]);
     await settings.getByTestId('update-check').click();
@@ -107,7 +111,7 @@ describe('settings and sign-out', () => {
     const signIn = await backend.token(SEED.client.id);
     const { page, context } = await openPhone(backend, { signIn, storage: CONSENTED });
     await waitForSignedIn(page);
-    await pushInApp(page, '/Setting');
+    await openSettings(page);
     await page.getByTestId('setting-account-row').click();
     const account = page.getByTestId('SettingAccount');
     await account.waitFor();

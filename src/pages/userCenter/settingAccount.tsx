@@ -19,6 +19,7 @@ import { useSelector } from 'react-redux';
 import { useNavigator } from '../../common/navigation';
 import { CircleAvatarWidget } from '../../components/circleAvatarWidget';
 import { GetUserInfoByUserId } from '../../components/getUserInfoByUserId';
+import { preloadPage } from '../../pagePreload';
 import type { AppUser } from '../../models/appUser';
 import type { Lawyer } from '../../models/lawyer';
 import type { AppState } from '../../redux/state/appState';
@@ -69,7 +70,9 @@ function RowEnd({ children, chevron }: { children?: ReactNode; chevron: boolean 
 function AccountCard({ user, lawyer }: { user: AppUser | undefined; lawyer: Lawyer | undefined }) {
   const navigator = useNavigator();
   const router = useIonRouter();
-  const push = (path: string) => router.push(path, 'forward', 'push');
+  // A page is loaded before it is pushed, so that it slides in.
+  const push = (page: string, path: string) =>
+    void preloadPage(page).then(() => router.push(path, 'forward', 'push'));
   const withLawyer = lawyer !== undefined;
   return (
     <IonCard className="setting-card">
@@ -79,7 +82,7 @@ function AccountCard({ user, lawyer }: { user: AppUser | undefined; lawyer: Lawy
           detail={false}
           className="setting-row setting-row-first"
           data-testid="account-avatar-row"
-          onClick={() => push(MODIFY_MY_AVATAR_PATH)}
+          onClick={() => push('ModifyMyAvatar', MODIFY_MY_AVATAR_PATH)}
         >
           <IonLabel>{withLawyer ? '形象照片' : '头像'}</IonLabel>
           <RowEnd chevron>
@@ -97,7 +100,7 @@ function AccountCard({ user, lawyer }: { user: AppUser | undefined; lawyer: Lawy
             detail={false}
             className="setting-row"
             data-testid="account-name-row"
-            onClick={() => push(modifyMyNickNamePath(user?.displayName))}
+            onClick={() => push('ModifyMyNickName', modifyMyNickNamePath(user?.displayName))}
           >
             <IonLabel>昵称</IonLabel>
             <RowEnd chevron>{user?.displayName ?? ''}</RowEnd>
