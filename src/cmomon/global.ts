@@ -73,6 +73,22 @@ export async function eraseStoredSignIn(): Promise<void> {
   await secureStorage.remove(TOKEN_EXPIRES_KEY);
 }
 
+/**
+ * What a sign-out forgets: the stored sign-in, every preference and the GraphQL cache (so the next
+ * account never sees the last one's answers). A failing step is logged; the others still run.
+ */
+export async function forgetSignedInData(): Promise<void> {
+  const steps = await Promise.allSettled([
+    eraseStoredSignIn(),
+    (async () => {
+      if (!Global.prefs) Global.prefs = await PrefsStore.open();
+      await Global.prefs.clear();
+    })(),
+    Promise.resolve(Global.gqlClient?.clearStore()),
+  ]);
+  for (const s of steps) if (s.status === 'rejected') console.log('sign-out: not all data was cleared', s.reason);
+}
+
 export class Global {
   /** Period of the automatic update check. */
   static readonly durationUpdateCheck = 6 * 3600 * 1000;

@@ -2,8 +2,7 @@ import { gql } from '@apollo/client';
 import { Network } from '@capacitor/network';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
-import { eraseStoredSignIn, Global } from '../cmomon/global';
-import { PrefsStore } from '../cmomon/storage';
+import { forgetSignedInData, Global } from '../cmomon/global';
 import { TokenProvider } from '../cmomon/TokenProvider';
 import { useNavigator } from '../common/navigation';
 import { IMComponentState } from '../im';
@@ -132,12 +131,7 @@ async function forcedSignOut({ setToken, im, navigator }: SignOutDeps): Promise<
   Global.token = null;
   Global.tokenExpireDateTime = null;
   setToken(null);
-  try {
-    const prefs = Global.prefs ?? (Global.prefs = await PrefsStore.open());
-    await Promise.all([eraseStoredSignIn(), prefs.clear()]);
-  } catch (e) {
-    console.error('sign-out: the stored data could not be erased', e);
-  }
+  await forgetSignedInData();
   // Not waited for: the sign-out goes on while the socket closes.
   void Promise.resolve(im.close(SIGN_OUT_CLOSE_CODE)).catch((e: unknown) =>
     console.log('sign-out: closing the socket failed', e),

@@ -15,8 +15,7 @@ import {
 } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useDispatch } from 'react-redux';
-import { eraseStoredSignIn, Global } from '../../cmomon/global';
-import { PrefsStore } from '../../cmomon/storage';
+import { forgetSignedInData, Global } from '../../cmomon/global';
 import { TokenProvider } from '../../cmomon/TokenProvider';
 import { useNavigator } from '../../common/navigation';
 import { UpdateApp } from '../../components/updateApp';
@@ -27,17 +26,6 @@ import './settingPages.css';
 
 /** The close code that tells the instant-messaging connection not to reconnect. */
 const CLOSE_NO_RECONNECT = 1001;
-
-async function clearPreferences(): Promise<void> {
-  if (!Global.prefs) Global.prefs = await PrefsStore.open();
-  await Global.prefs.clear();
-}
-
-/** Forgets the stored sign-in and every preference; a failing storage does not stop the sign-out. */
-async function forgetStoredData(): Promise<void> {
-  const steps = await Promise.allSettled([eraseStoredSignIn(), clearPreferences()]);
-  for (const s of steps) if (s.status === 'rejected') console.log('sign-out: storage not cleared', s.reason);
-}
 
 /** The settings page of clients and lawyers: account details, the update check and signing out. */
 export default function Setting() {
@@ -53,7 +41,7 @@ export default function Setting() {
     im.close(CLOSE_NO_RECONNECT);
     // The root view turns to the sign-in screen beneath the pages still open.
     setToken(null);
-    await forgetStoredData();
+    await forgetSignedInData();
     dispatch(LogOut());
     navigator.popToRoot();
   };
