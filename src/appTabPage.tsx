@@ -1,18 +1,193 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonHeader, IonIcon, IonTabBar, IonTabButton, IonTitle, IonToolbar } from '@ionic/react';
+import { chatbubbleEllipses, library, person } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useSelector } from 'react-redux';
+import type { Subscription } from 'rxjs';
+import {
+  conversationsFromChatSessions,
+  getChatSessions as getChatSessionsDocument,
+  storeSpecialUserIds,
+} from './chatSessions';
+import { Global } from './cmomon/global';
+import { ConnectionStatusWidget } from './components/connectionStatusWidget';
+import { UnreadBadge } from './components/unreadBadge';
+import { UpdateApp } from './components/updateApp';
+import { IMComponentState, type IMStatusWord } from './im';
+import { NetworkKind } from './models/networkKind';
+import HomePage from './pages/homepage/homePage';
+import MessageHomePage from './pages/message/messageHomePage';
+import OrderHompage from './pages/order/orderHompage';
+import UserCenter from './pages/userCenter/userCenter';
+import { ConversationAddAllAction } from './redux/action';
+import type { AppState } from './redux/state/appState';
 import type { AppDispatch } from './redux/store';
+import './appTabPage.css';
 
-/** The tab shell of the signed-in user. */
-export function AppTabPage({ isShowChat }: { dispatch: AppDispatch; isShowChat: boolean }) {
-  const tabs = isShowChat ? ['首页', '消息', '订单', '我的'] : ['首页', '订单', '我的'];
+/** A bank building (the home tab: the lawyers on duty). */
+const BANK_ICON =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' class='ionicon' viewBox='0 0 512 512'>" +
+  "<path d='M256 32 32 144v48h448v-48Z'/><path d='M64 224h64v176H64zm112 0h64v176h-64zm96 0h64v176h-64zm112 0h64v176h-64z'/>" +
+  "<path d='M32 432h448v48H32z'/></svg>";
+
+type TabKey = 'home' | 'message' | 'order' | 'me';
+
+interface TabItem {
+  key: TabKey;
+  /** The title in the bar above the page. */
+  title: string;
+  /** The label under the icon. */
+  label: string;
+}
+
+const HOME: TabItem = { key: 'home', title: 'Pelko', label: '首页' };
+const MESSAGE: TabItem = { key: 'message', title: '消息', label: '消息' };
+const ORDER: TabItem = { key: 'order', title: '我的订单', label: '订单' };
+const ME: TabItem = { key: 'me', title: '我的', label: '我的' };
+
+/** The tabs in order; the message tab only for users who may chat (not app auditors). */
+export function tabItems(isShowChat: boolean): TabItem[] {
+  return isShowChat ? [HOME, MESSAGE, ORDER, ME] : [HOME, ORDER, ME];
+}
+
+/** The bar titles, in tab order. */
+export function barTitles(isShowChat: boolean): string[] {
+  return tabItems(isShowChat).map((t) => t.title);
+}
+
+function tabIcon(key: TabKey): ReactNode {
+  switch (key) {
+    case 'home':
+      return <IonIcon icon={BANK_ICON} />;
+    case 'message':
+      return (
+        <span className="pelko-tab-icon-with-badge">
+          <IonIcon icon={chatbubbleEllipses} />
+          <UnreadBadge />
+        </span>
+      );
+    case 'order':
+      return <IonIcon icon={library} />;
+    case 'me':
+      return <IonIcon icon={person} />;
+  }
+}
+
+/** The order tab, built again with the signed-in user's lawyer flag whenever the store changes it. */
+function OrderTab() {
+  const isLawyer = useSelector((s: AppState) =>
+    s.myUserId !== undefined ? s.appUserDir?.[s.myUserId]?.isLawyer === true : false,
+  );
+  return <OrderHompage isLawyer={isLawyer} />;
+}
+
+/**
+ * The signed-in user's main screen: the current tab's title, the update check, the connection strip,
+ * the tab's page and the tab bar. Every tab's page stays built, so each keeps its state while
+ * another tab is shown. When first shown it opens the instant-messaging connection and loads the
+ * conversation list, and loads it again each time the connection reports "imConnected".
+ */
+export function AppTabPage({ dispatch, isShowChat }: { dispatch: AppDispatch; isShowChat: boolean }) {
+  const im = IMComponentState.of();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const dispatchRef = useRef(dispatch);
+  useEffect(() => {
+    dispatchRef.current = dispatch;
+  }, [dispatch]);
+
+  /** Loads the conversation list and the special user ids; completes when the answer has been handled or has failed. */
+  const getChatSessions = useCallback(async (): Promise<void> => {
+    try {
+      const result = await Global.gqlClient.query({
+        query: getChatSessionsDocument,
+        fetchPolicy: 'network-only',
+      });
+      if (result.error) return;
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const imAnswer = (result.data as any).core.im;
+      storeSpecialUserIds(im, imAnswer.getIMUserIdInfo.data);
+      const list = conversationsFromChatSessions(
+        imAnswer.getChatSessions.data,
+        Global.store.getState().myUserId,
+        dispatchRef.current,
+      );
+      dispatchRef.current(ConversationAddAllAction(list));
+    } catch (e) {
+      // A failed load changes nothing: the list shown stays as it was.
+      console.log('getChatSessions failed', e);
+    }
+  }, [im]);
+
+  const getChatSessionsRef = useRef(getChatSessions);
+  useEffect(() => {
+    getChatSessionsRef.current = getChatSessions;
+  }, [getChatSessions]);
+
+  // initIm: once, when the shell is first shown.
+  useEffect(() => {
+    const _onImStatusChanged = (word: IMStatusWord) => {
+      if (word === 'imConnected') void getChatSessionsRef.current();
+    };
+    im.connect();
+    const subscription: Subscription = im.statusStream.subscribe(_onImStatusChanged);
+    if (Global.token && Global.store.getState().connectionStatus !== NetworkKind.none) {
+      void getChatSessionsRef.current();
+    }
+    return () => subscription.unsubscribe();
+  }, [im]);
+
+  const tabs = tabItems(isShowChat);
+  // The selected position is kept as it is when the tabs change; one beyond the last tab shows the last.
+  const index = Math.min(selectedIndex, tabs.length - 1);
+  const _onItemTapped = (i: number) => setSelectedIndex(i);
+
   return (
-    <IonPage data-testid="app-tab-page">
-      <IonContent className="ion-padding">
-        {tabs.map((t) => (
-          <span key={t} style={{ marginRight: 12 }}>
-            {t}
-          </span>
+    <div className="ion-page pelko-app-tab-page" data-testid="app-tab-page">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle data-testid="app-tab-title">{tabs[index]!.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <div className="pelko-app-tab-body">
+        <UpdateApp showButton={false} autoCheck={true} silent={true} />
+        <ConnectionStatusWidget />
+        {renderByNavTitle(tabs[index]!.title, barTitles(isShowChat), getChatSessions)}
+      </div>
+      <IonTabBar slot="bottom" className="pelko-tab-bar" data-testid="app-tab-bar">
+        {tabs.map((t, i) => (
+          <IonTabButton
+            key={t.key}
+            tab={t.key}
+            selected={i === index}
+            className={i === index ? 'pelko-tab-selected' : undefined}
+            data-testid={`tab-${t.key}`}
+            onClick={() => _onItemTapped(i)}
+          >
+            {tabIcon(t.key)}
+            <span className="pelko-tab-label">{t.label}</span>
+          </IonTabButton>
         ))}
-      </IonContent>
-    </IonPage>
+      </IonTabBar>
+    </div>
+  );
+}
+
+/**
+ * The page area: every tab's page in one stack, in tab order; only the page at the position of the
+ * selected title in the list of titles is visible.
+ */
+function renderByNavTitle(title: string, titles: string[], getChatSessions: () => Promise<void>) {
+  const visible = titles.indexOf(title);
+  const pages: { key: TabKey; page: ReactNode }[] = [{ key: 'home', page: <HomePage /> }];
+  if (titles.includes(MESSAGE.title))
+    pages.push({ key: 'message', page: <MessageHomePage refresh={getChatSessions} /> });
+  pages.push({ key: 'order', page: <OrderTab /> }, { key: 'me', page: <UserCenter /> });
+  return (
+    <div className="pelko-tab-pages">
+      {pages.map(({ key, page }, i) => (
+        <div key={key} className="pelko-tab-page" data-testid={`tab-page-${key}`} hidden={i !== visible}>
+          {page}
+        </div>
+      ))}
+    </div>
   );
 }

@@ -18,7 +18,11 @@ import { IMComponent } from './im';
 import { UpdateWechatIsInstalled } from './redux/action';
 import type { AppState } from './redux/state/appState';
 import { createAppStore, type AppDispatch, type AppStore } from './redux/store';
-import { generatedRoutes, namedRoutes } from './routes';
+import { generatedRoutes, generatedRouteTitles, namedRoutes, plainPages } from './routes';
+import { HardwareBackButton } from './common/hardwareBack';
+import { defaultPageTransition } from './customRoute';
+import { isWellFormedRouteArgument, PLAIN_PAGE_PATHS, type GeneratedRouteName } from './common/navigation';
+import { RouteArgumentError } from './components/routeArgumentError';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -135,21 +139,55 @@ function ShowChatConnector() {
 }
 
 function ApplicationView({ dispatch }: { dispatch: AppDispatch }) {
+  // Route names match exactly: letter case counts ("/chatsingle/1" opens nothing).
   return (
     <IonApp>
       <IonReactRouter>
+        <HardwareBackButton />
         <Suspense fallback={null}>
-          <IonRouterOutlet>
+          <IonRouterOutlet animation={defaultPageTransition}>
             <Routes>
-              <Route path="/" element={<HomeRoute />} />
+              <Route
+                path="/"
+                element={
+                  <Suspense fallback={null}>
+                    <HomeRoute />
+                  </Suspense>
+                }
+                caseSensitive
+              />
               {Object.entries(namedRoutes).map(([name, Page]) => (
-                <Route key={name} path={`/${name}`} element={<Page />} />
+                <Route key={name} path={`/${name}`} element={<Page />} caseSensitive />
+              ))}
+              {Object.entries(plainPages).map(([name, Page]) => (
+                <Route
+                  key={name}
+                  path={PLAIN_PAGE_PATHS[name as keyof typeof PLAIN_PAGE_PATHS]}
+                  element={<Page />}
+                  caseSensitive
+                />
               ))}
               {Object.entries(generatedRoutes).map(([name, build]) => (
                 <Route
                   key={name}
                   path={`/${name}/:arg`}
-                  element={<GeneratedRoute build={build} dispatch={dispatch} />}
+                  element={
+                    <GeneratedRoute name={name as GeneratedRouteName} build={build} dispatch={dispatch} />
+                  }
+                  caseSensitive
+                />
+              ))}
+              {Object.keys(generatedRoutes).map((name) => (
+                <Route
+                  key={`${name}-without-argument`}
+                  path={`/${name}`}
+                  element={
+                    <RouteArgumentError
+                      title={generatedRouteTitles[name as GeneratedRouteName]}
+                      problem="missing"
+                    />
+                  }
+                  caseSensitive
                 />
               ))}
             </Routes>
@@ -160,14 +198,24 @@ function ApplicationView({ dispatch }: { dispatch: AppDispatch }) {
   );
 }
 
+/**
+ * A page that takes one argument, built from the last part of its address. A missing argument, or
+ * one that cannot be an id, shows the reason instead of the page; whether the id names something
+ * is for the page to find out when it loads.
+ */
 function GeneratedRoute({
+  name,
   build,
   dispatch,
 }: {
+  name: GeneratedRouteName;
   build: (arg: string, dispatch: AppDispatch) => ReactNode;
   dispatch: AppDispatch;
 }) {
-  const { arg = '' } = useParams();
+  const { arg } = useParams();
+  if (!arg) return <RouteArgumentError title={generatedRouteTitles[name]} problem="missing" />;
+  if (!isWellFormedRouteArgument(arg))
+    return <RouteArgumentError title={generatedRouteTitles[name]} problem="invalid" />;
   return <>{build(arg, dispatch)}</>;
 }
 

@@ -1,5 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { useMemo } from 'react';
+import { CustomRoute } from '../customRoute';
+import { preloadPage } from '../pagePreload';
 import {
   ChatPageArguments,
   LawyerDetailArguments,
@@ -7,7 +9,26 @@ import {
   type PageArguments,
 } from './pageArgs';
 
-/** Route names of the pages that take one argument, with the argument each needs. */
+/** Names of the pages opened without an argument; each lives at "/" followed by its name. */
+export const NAMED_ROUTE_NAMES = [
+  'QuickCreateOrderPage',
+  'CounsellingFreePage',
+  'LawyerRealNameAuthentication',
+  'CashWithdrawal',
+  'LawyerList',
+  'MyFavorites',
+  'LoginScreen',
+  'SettingAccount',
+  'ModifyMyAvatar',
+  'ModifyLawyerIntroduce',
+  'UserAgreement',
+  'PrivacyPolicy',
+  'AttorneyCertification',
+] as const;
+
+export type NamedRouteName = (typeof NAMED_ROUTE_NAMES)[number];
+
+/** Route names of the pages that take one argument, with the argument each needs, in lookup order. */
 export const GENERATED_ROUTE_ARGS = {
   ChatSingle: ChatPageArguments,
   UserDetailLawyer: LawyerDetailArguments,
@@ -18,32 +39,78 @@ export const GENERATED_ROUTE_ARGS = {
 
 export type GeneratedRouteName = keyof typeof GENERATED_ROUTE_ARGS;
 
+/**
+ * Pages that have no route name of their own but need an address on the web, each opened as a plain
+ * page by the screen that owns it (the settings page by the user centre, the lawyer's new
+ * consultations by the message tab). They sit outside the named table, so nothing can push them by name.
+ */
+export const PLAIN_PAGE_PATHS = {
+  Setting: '/Setting',
+  ModifyMyNickName: '/ModifyMyNickName',
+  NewMsgList: '/NewMsgList',
+} as const;
+
+/** A route name matches only when it is exactly the same text (letter case and blanks count). */
+export function isNamedRoute(name: string): name is NamedRouteName {
+  return (NAMED_ROUTE_NAMES as readonly string[]).includes(name);
+}
+
+export function isGeneratedRoute(name: string): name is GeneratedRouteName {
+  return Object.prototype.hasOwnProperty.call(GENERATED_ROUTE_ARGS, name);
+}
+
+/**
+ * Whether a page argument taken from an address has the form of an id of this app: 1 to 64 letters,
+ * digits, "_" or "-". Anything else names nothing, and the page says so instead of loading.
+ */
+export function isWellFormedRouteArgument(arg: string | undefined): arg is string {
+  return arg !== undefined && /^[A-Za-z0-9_-]{1,64}$/.test(arg);
+}
+
 function argumentValue(args: PageArguments): string {
   if (args instanceof ChatPageArguments) return args.targetId;
   if (args instanceof LawyerDetailArguments) return args.lawyerId;
   return args.orderId;
 }
 
-/** The URL path of a generated route: "/ChatSingle/<targetId>". */
-export function generatedRoutePath(name: GeneratedRouteName, args: PageArguments): string {
+/** The URL path of a named route: "/SettingAccount". Throws for a name that is not in the table. */
+export function namedRoutePath(name: string): string {
+  if (!isNamedRoute(name)) throw new Error(`no route named ${JSON.stringify(name)}`);
+  return `/${name}`;
+}
+
+/**
+ * The URL path of a generated route: "/ChatSingle/<targetId>". Throws for a name that is not a
+ * generated route, and for a missing argument or one of another kind.
+ */
+export function generatedRoutePath(name: string, args: PageArguments | null | undefined): string {
+  if (!isGeneratedRoute(name)) throw new Error(`no route named ${JSON.stringify(name)}`);
   const expected = GENERATED_ROUTE_ARGS[name];
-  if (!expected) throw new Error(`no route named ${name}`);
   if (!(args instanceof expected)) throw new Error(`the route ${name} needs a ${expected.name}`);
   return `/${name}/${encodeURIComponent(argumentValue(args))}`;
 }
 
-/** Pushing and popping pages, for screens. */
+/**
+ * Pushing and popping pages, for screens. A push that names no route throws and changes nothing; a
+ * push of a page not loaded yet navigates once the page has loaded.
+ */
 export function useNavigator() {
   const router = useIonRouter();
   return useMemo(
     () => ({
-      /** Opens a named route ("SettingAccount"). */
-      pushNamed(name: string) {
-        router.push(`/${name}`, 'forward', 'push');
+      /** Opens a named route ("SettingAccount") with the app's default page transition. */
+      pushNamed(name: NamedRouteName) {
+        const path = namedRoutePath(name);
+        void preloadPage(name).then(() => router.push(path, 'forward', 'push'));
       },
-      /** Opens a generated route with its argument record. */
+      /** Opens a generated route with its argument record; it slides in from the right. */
       pushGenerated(name: GeneratedRouteName, args: PageArguments) {
-        router.push(generatedRoutePath(name, args), 'forward', 'push');
+        const path = generatedRoutePath(name, args);
+        void preloadPage(name).then(() => router.push(path, 'forward', 'push', undefined, CustomRoute));
+      },
+      /** Opens a page that has no route name (the settings page, ...) as a plain page. */
+      pushPlain(page: keyof typeof PLAIN_PAGE_PATHS) {
+        void preloadPage(page).then(() => router.push(PLAIN_PAGE_PATHS[page], 'forward', 'push'));
       },
       pop() {
         if (router.canGoBack()) router.goBack();

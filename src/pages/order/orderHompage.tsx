@@ -1,4 +1,8 @@
-/** The page of the tab "订单". */
-export default function OrderHompage(_props: { isLawyer: boolean }) {
-  return <div data-testid="OrderHompage" className="ion-padding">订单</div>;
+/** The page of the tab "订单"; a lawyer sees the orders received, a client the orders placed. */
+export default function OrderHompage({ isLawyer }: { isLawyer: boolean }) {
+  return (
+    <div data-testid="OrderHompage" data-is-lawyer={isLawyer} className="ion-padding">
+      {isLawyer ? '收到的订单' : '我的订单'}
+    </div>
+  );
 }

@@ -1,11 +1,114 @@
-import type { ApolloClient } from '@apollo/client';
-import type { AppUser } from '../../models/appUser';
+import { gql, type ApolloClient } from '@apollo/client';
+import { useEffect, useState } from 'react';
+import { useDispatch } from 'react-redux';
+import { FavoriteBtn } from '../../components/favoriteBtn';
+import { LaywerInfo } from '../../components/laywerInfo';
 import { PlaceholderPage } from '../../components/placeholderPage';
+import { RouteArgumentError } from '../../components/routeArgumentError';
+import type { AppUser } from '../../models/appUser';
+import { Lawyer } from '../../models/lawyer';
+import { UpdateLawyer } from '../../redux/action';
+import type { AppDispatch } from '../../redux/store';
 
-export default function UserDetailLawyer({ lawyerId }: { lawyerId: string; client: ApolloClient; currentUser: AppUser | undefined }) {
+/** A lawyer's public profile by lawyer id. */
+export const getLawyerProfile = gql`
+  query getLawyerProfile($id: String!) {
+    core {
+      lawyer {
+        getLawyer(lawyerId: $id) {
+          code
+          msg
+          data {
+            __typename
+            id
+            avatar
+            introduce
+            practiceYears
+            showImage
+            userId
+            realName
+            isFavorite
+            city
+            Catalogs {
+              __typename
+              id
+              title
+            }
+          }
+        }
+      }
+    }
+  }
+`;
+
+type Loaded =
+  { kind: 'loading' } | { kind: 'found'; lawyer: Lawyer } | { kind: 'notFound' } | { kind: 'failed' };
+
+/** A lawyer's detail page (`lawyerId`, a lawyer id). */
+export default function UserDetailLawyer({
+  lawyerId,
+  client,
+}: {
+  lawyerId: string;
+  client: ApolloClient;
+  currentUser: AppUser | undefined;
+}) {
+  const dispatch = useDispatch<AppDispatch>();
+  const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
+
+  useEffect(() => {
+    let gone = false;
+    void (async () => {
+      let next: Loaded;
+      try {
+        const result = await client.query({
+          query: getLawyerProfile,
+          variables: { id: lawyerId },
+          fetchPolicy: 'network-only',
+        });
+        // eslint-disable-next-line @typescript-eslint/no-explicit-any
+        const answer = (result.data as any)?.core?.lawyer?.getLawyer;
+        if (answer?.code === 0 && answer.data) {
+          const lawyer = Lawyer.fromJson(answer.data);
+          dispatch(UpdateLawyer(lawyer, true));
+          next = { kind: 'found', lawyer };
+        } else {
+          next = answer?.code === 404 ? { kind: 'notFound' } : { kind: 'failed' };
+        }
+      } catch {
+        next = { kind: 'failed' };
+      }
+      if (!gone) setLoaded(next);
+    })();
+    return () => {
+      gone = true;
+    };
+  }, [lawyerId, client, dispatch]);
+
+  if (loaded.kind === 'notFound')
+    return <RouteArgumentError title="律师详情" problem="notFound" text="没有找到该律师" />;
   return (
     <PlaceholderPage title="律师详情" testId="UserDetailLawyer">
-      <p data-testid="page-argument">{lawyerId}</p>
+      <p data-testid="page-argument" hidden>
+        {lawyerId}
+      </p>
+      {loaded.kind === 'found' && (
+        <div
+          className="pelko-lawyer-detail-head"
+          style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
+        >
+          <LaywerInfo
+            name={`${loaded.lawyer.realName ?? ''}律师`}
+            city={loaded.lawyer.city}
+            practiceYears={loaded.lawyer.practiceYears}
+            catalogs={loaded.lawyer.catalogs}
+            avatar={loaded.lawyer.showImage ?? loaded.lawyer.avatar}
+            id={loaded.lawyer.id}
+          />
+          <FavoriteBtn lawyer={loaded.lawyer} />
+        </div>
+      )}
+      {loaded.kind === 'failed' && <p>数据错误，请联系客服</p>}
     </PlaceholderPage>
   );
 }

@@ -1,0 +1,89 @@
+import os from 'node:os';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../app.js';
+import { issueToken } from '../auth.js';
+import { configFromEnv } from '../config.js';
+import { SEED } from '../seed.js';
+
+const ADD = `mutation addFavoriteLawyer($lawyerId: String!) { core { user { addFavoriteLawyer(lawyerId: $lawyerId) { code msg } } } }`;
+const REMOVE = `mutation removeFavoriteLawyer($lawyerId: String!) { core { user { removeFavoriteLawyer(lawyerId: $lawyerId) { code msg } } } }`;
+const GET_LAWYER = `query getLawyer($id: String!) { core { lawyer { getLawyer(lawyerId: $id) { code msg data {
+  id userId realName isFavorite User { id mobile } Catalogs { title } } } } } }`;
+const ON_DUTY = `query query_homePageQueries($pageNo: Int, $perPage: Int) { core { lawyer {
+  getOnDutyLawyers(pageNo: $pageNo, perPage: $perPage) { code msg data { id isFavorite } total } } } }`;
+
+describe('favourite lawyers and lawyer profiles', () => {
+  let server: RunningServer;
+  let client: string;
+  let other: string;
+
+  beforeAll(async () => {
+    server = await startServer(
+      configFromEnv({ port: 0, dbFile: ':memory:', testMode: true, uploadDir: os.tmpdir(), verbose: false }),
+    );
+    client = issueToken(server.app.db, SEED.client.id, 60_000).token;
+    other = issueToken(server.app.db, SEED.auditor.id, 60_000).token;
+  });
+  afterAll(() => server.stop());
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  async function call(query: string, variables: Record<string, unknown>, token: string): Promise<any> {
+    const res = await fetch(`${server.url}/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: token ? `Bearer ${token}` : '' },
+      body: JSON.stringify({ query, variables }),
+    });
+    return ((await res.json()) as { data: { core: unknown } }).data.core;
+  }
+
+  const isFavorite = async (lawyerId: string, token: string) =>
+    (await call(GET_LAWYER, { id: lawyerId }, token)).lawyer.getLawyer.data.isFavorite;
+
+  it('adds and removes a favourite for the signed-in user only, each change idempotent', async () => {
+    const lawyerId = SEED.lawyers[1].id;
+    expect(await isFavorite(lawyerId, client)).toBe(false);
+    for (let i = 0; i < 2; i++) {
+      expect((await call(ADD, { lawyerId }, client)).user.addFavoriteLawyer).toEqual({ code: 0, msg: 'ok' });
+    }
+    expect(await isFavorite(lawyerId, client)).toBe(true);
+    expect(await isFavorite(lawyerId, other)).toBe(false);
+    for (let i = 0; i < 2; i++) {
+      expect((await call(REMOVE, { lawyerId }, client)).user.removeFavoriteLawyer.code).toBe(0);
+    }
+    expect(await isFavorite(lawyerId, client)).toBe(false);
+  });
+
+  it.each([
+    ['an unknown lawyer', ADD, 'L99999', 'client', 404],
+    ['a user id in place of the lawyer id', REMOVE, SEED.lawyers[0].userId, 'client', 404],
+    ['no sign-in', ADD, SEED.lawyers[0].id, '', 401],
+  ])('refuses %s', async (_name, query, lawyerId, who, code) => {
+    const core = await call(query, { lawyerId }, who ? client : '');
+    const answer = core.user.addFavoriteLawyer ?? core.user.removeFavoriteLawyer;
+    expect(answer.code).toBe(code);
+  });
+
+  it('answers a lawyer by lawyer id without the account holder private fields, 404 for none', async () => {
+    const l = SEED.lawyers[0];
+    const answer = (await call(GET_LAWYER, { id: l.id }, client)).lawyer.getLawyer;
+    expect(answer).toMatchObject({
+      code: 0,
+      data: { id: l.id, userId: l.userId, realName: l.realName, User: { id: l.userId, mobile: null } },
+    });
+    expect(answer.data.Catalogs.map((c: { title: string }) => c.title)).toEqual(l.majors);
+    expect((await call(GET_LAWYER, { id: l.userId }, client)).lawyer.getLawyer).toMatchObject({
+      code: 404,
+      data: null,
+    });
+  });
+
+  it('pages through the lawyers on duty', async () => {
+    const page = async (pageNo: number, perPage: number) =>
+      (await call(ON_DUTY, { pageNo, perPage }, client)).lawyer.getOnDutyLawyers;
+    const first = await page(0, 2);
+    expect(first.data.map((l: { id: string }) => l.id)).toEqual([SEED.lawyers[0].id, SEED.lawyers[1].id]);
+    expect(first.total).toBe(SEED.lawyers.length);
+    expect((await page(1, 2)).data.map((l: { id: string }) => l.id)).toEqual([SEED.lawyers[2].id]);
+    expect((await page(5, 2)).data).toEqual([]);
+  });
+});

@@ -1,0 +1,46 @@
+import { requireUser } from '../auth.js';
+import { findLawyer } from '../db.js';
+import { Codes, EnvelopeError, ok } from '../graphql/envelope.js';
+import type { RequestContext, ServerModule } from '../graphql/module.js';
+import { nowIso } from '../util.js';
+
+/** The lawyer a favourite change names; a change for an unknown lawyer is refused. */
+function lawyerOf(ctx: RequestContext, args: Record<string, unknown>): string {
+  const lawyerId = typeof args.lawyerId === 'string' ? args.lawyerId.trim() : '';
+  if (!lawyerId || !findLawyer(ctx.db, lawyerId)) throw new EnvelopeError(Codes.notFound, '律师不存在');
+  return lawyerId;
+}
+
+/**
+ * A client's favourite lawyers. Both changes are idempotent: adding a lawyer twice, or removing one
+ * that is not a favourite, succeeds and leaves one state. `isFavorite` of a lawyer record follows.
+ */
+export const favoritesModule: ServerModule = {
+  name: 'favorites',
+  sdl: /* GraphQL */ `
+    extend type UserMutation {
+      "Marks a lawyer as a favourite of the signed-in user; code 404 for an unknown lawyer."
+      addFavoriteLawyer(lawyerId: String!): BoolResult!
+      "Removes a lawyer from the signed-in user's favourites; code 404 for an unknown lawyer."
+      removeFavoriteLawyer(lawyerId: String!): BoolResult!
+    }
+  `,
+  mutations: {
+    user: {
+      addFavoriteLawyer: (args, ctx) => {
+        const user = requireUser(ctx);
+        const lawyerId = lawyerOf(ctx, args);
+        ctx.db
+          .prepare('INSERT OR IGNORE INTO favorites (userId, lawyerId, createdAt) VALUES (?, ?, ?)')
+          .run(user.id, lawyerId, nowIso());
+        return ok(true);
+      },
+      removeFavoriteLawyer: (args, ctx) => {
+        const user = requireUser(ctx);
+        const lawyerId = lawyerOf(ctx, args);
+        ctx.db.prepare('DELETE FROM favorites WHERE userId = ? AND lawyerId = ?').run(user.id, lawyerId);
+        return ok(true);
+      },
+    },
+  },
+};

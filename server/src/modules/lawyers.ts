@@ -1,0 +1,65 @@
+import { requireUser } from '../auth.js';
+import { findLawyer, type LawyerRow } from '../db.js';
+import { Codes, EnvelopeError, ok } from '../graphql/envelope.js';
+import type { RequestContext, ServerModule } from '../graphql/module.js';
+import { presentLawyer } from '../present.js';
+
+/** Rows per page when the caller names none, and the most a caller may ask for. */
+const DEFAULT_PER_PAGE = 30;
+const MAX_PER_PAGE = 100;
+
+function pageArg(value: unknown, fallback: number, min: number, max: number): number {
+  if (value === undefined || value === null) return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n)) return fallback;
+  return Math.min(Math.max(n, min), max);
+}
+
+/** A lawyer as another user sees it (the account's private fields stay with the account holder). */
+function publicLawyer(ctx: RequestContext, lawyer: LawyerRow, viewerId: string) {
+  return presentLawyer(ctx.db, lawyer, viewerId);
+}
+
+/** Reading lawyers' public profiles: one by its lawyer id, and the pages of lawyers on duty. */
+export const lawyersModule: ServerModule = {
+  name: 'lawyers',
+  sdl: /* GraphQL */ `
+    type LawyerListResult {
+      code: Int!
+      msg: String
+      data: [Lawyer!]
+      total: Int
+    }
+    extend type LawyerQuery {
+      "A lawyer's public profile by lawyer id; code 404 when there is none."
+      getLawyer(lawyerId: String!): LawyerResult!
+      "The lawyers on duty, oldest account first; pageNo counts from 0. total is the number of all such lawyers."
+      getOnDutyLawyers(pageNo: Int, perPage: Int): LawyerListResult!
+    }
+  `,
+  queries: {
+    lawyer: {
+      getLawyer: (args, ctx) => {
+        const viewer = requireUser(ctx);
+        const lawyer = findLawyer(ctx.db, String(args.lawyerId ?? ''));
+        if (!lawyer) throw new EnvelopeError(Codes.notFound, '律师不存在');
+        return ok(publicLawyer(ctx, lawyer, viewer.id));
+      },
+      getOnDutyLawyers: (args, ctx) => {
+        const viewer = requireUser(ctx);
+        const pageNo = pageArg(args.pageNo, 0, 0, 1_000_000);
+        const perPage = pageArg(args.perPage, DEFAULT_PER_PAGE, 1, MAX_PER_PAGE);
+        const rows = ctx.db
+          .prepare('SELECT * FROM lawyers WHERE onDuty = 1 ORDER BY createdAt, rowid LIMIT ? OFFSET ?')
+          .all(perPage, pageNo * perPage) as LawyerRow[];
+        const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM lawyers WHERE onDuty = 1').get() as {
+          n: number;
+        };
+        return ok(
+          rows.map((l) => publicLawyer(ctx, l, viewer.id)),
+          n,
+        );
+      },
+    },
+  },
+};

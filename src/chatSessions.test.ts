@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { conversationsFromChatSessions, storeSpecialUserIds, type SpecialUserIds } from './chatSessions';
+import type { AppAction } from './redux/action';
+
+const ME = '20001';
+
+function row(peer: string, extra: Record<string, unknown> = {}) {
+  return {
+    __typename: 'ChatSession',
+    id: Number(peer),
+    userId: peer,
+    otherSideId: peer,
+    OtherSide: { __typename: 'User', id: peer, displayName: `user ${peer}`, avatar: null, isLawyer: false },
+    lastText: `hello from ${peer}`,
+    lastTime: '2026-03-01T10:20:30.250+08:00',
+    unreadCount: 1,
+    createdAt: '2026-03-01T10:00:00+08:00',
+    ...extra,
+  };
+}
+
+describe('conversationsFromChatSessions', () => {
+  it('turns the rows into conversations, last row first, storing each peer as it goes', () => {
+    const actions: AppAction[] = [];
+    const list = conversationsFromChatSessions([row('1'), row('2'), row('3')], ME, (a) => actions.push(a));
+    expect(list.map((c) => c.conversation.target)).toEqual(['3', '2', '1']);
+    expect(actions.map((a) => a.type === 'UpdateAppUser' && a.user.id)).toEqual(['3', '2', '1']);
+    const c = list[0]!;
+    expect(c.timestamp).toBe(Date.parse('2026-03-01T02:20:30.250Z'));
+    expect(c.isTop).toBe(false);
+    expect(c.unreadCount.toJson()).toEqual({ unread: 1, unreadMention: 0, unreadMentionAll: 0 });
+    expect(c.conversation.toJson()).toEqual({ line: 0, target: '3', type: 'Single' });
+    const m = c.lastMessage;
+    expect([m.messageUid, m.messageId, m.sender, m.direction, m.status, m.serverTime]).toEqual([
+      '3',
+      '3',
+      '3',
+      'Receive',
+      '',
+      c.timestamp,
+    ]);
+    expect(m.conversation.toJson()).toEqual({ line: 0, target: '3', type: 'text' });
+    expect(m.content).toMatchObject({ kind: 'TextMessage', content: 'hello from 3', extra: '' });
+  });
+
+  it('marks a last message of the signed-in user as sent, with the peer as its sender', () => {
+    const [c] = conversationsFromChatSessions([row('30001', { userId: ME })], ME, () => undefined);
+    expect([c!.lastMessage.direction, c!.lastMessage.sender]).toEqual(['Send', '30001']);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an unreadCount that is not an integer', { unreadCount: 1.5 }],
+    ['an unreadCount given as text', { unreadCount: '2' }],
+    ['a lastTime that is no date-time', { lastTime: 'yesterday' }],
+    ['no other side', { OtherSide: null }],
+  ])('fails the whole load on %s', (_name, bad) => {
+    const actions: AppAction[] = [];
+    expect(() =>
+      conversationsFromChatSessions([row('1', bad), row('2')], ME, (a) => actions.push(a)),
+    ).toThrow();
+    // Read last row first: the good row's peer is stored before the bad row stops the load.
+    expect(actions[0]).toMatchObject({ type: 'UpdateAppUser', user: { id: '2' } });
+    expect(actions.length).toBe('OtherSide' in bad ? 1 : 2);
+  });
+
+  it('fails on an answer without a list', () => {
+    expect(() => conversationsFromChatSessions(null, ME, () => undefined)).toThrow();
+  });
+});
+
+describe('storeSpecialUserIds', () => {
+  it('stores the three ids, and none for a missing one', () => {
+    const target: SpecialUserIds = {
+      customerServiceUserId: 'x',
+      newConsultationUserId: 'x',
+      systemUserId: 'x',
+    };
+    storeSpecialUserIds(target, {
+      customerServiceUserId: '10000',
+      newConsultationUserId: '10002',
+      systemUserId: null,
+    });
+    expect(target).toEqual({
+      customerServiceUserId: '10000',
+      newConsultationUserId: '10002',
+      systemUserId: null,
+    });
+    expect(() => storeSpecialUserIds(target, null)).toThrow();
+  });
+});

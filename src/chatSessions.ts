@@ -1,0 +1,137 @@
+import { gql } from '@apollo/client';
+import { AppUser } from './models/appUser';
+import { Conversation } from './models/conversation/conversation';
+import { ConversationType } from './models/conversation/conversationType';
+import { LastMessageType } from './models/conversation/lastMessageType';
+import { TextMessage } from './models/conversation/messageTypes/textMessage';
+import { UnreadCount } from './models/conversation/unreadCount';
+import { parseIsoDateTime } from './models/dateTime';
+import { asJsonMap, type JsonMap } from './models/json';
+import { UpdateAppUser } from './redux/action';
+import type { AppAction } from './redux/action';
+
+/** The conversation list and the user ids of the three special conversations. */
+export const getChatSessions = gql`
+  query getChatSessions {
+    core {
+      im {
+        getIMUserIdInfo {
+          msg
+          data {
+            customerServiceUserId
+            newConsultationUserId
+            systemUserId
+          }
+          code
+          total
+        }
+        getChatSessions {
+          msg
+          data {
+            userId
+            createdAt
+            lastText
+            lastTime
+            id
+            unreadCount
+            otherSideId
+            OtherSide {
+              id
+              displayName
+              avatar
+              isLawyer
+            }
+          }
+          code
+          total
+        }
+      }
+    }
+  }
+`;
+
+/** Where the special user ids are kept (the instant-messaging state). */
+export interface SpecialUserIds {
+  customerServiceUserId: string | null;
+  newConsultationUserId: string | null;
+  systemUserId: string | null;
+}
+
+function text(map: JsonMap, key: string, what: string): string {
+  const v = map[key];
+  if (typeof v === 'string') return v;
+  throw new TypeError(`${what}."${key}": expected a text`);
+}
+
+function optionalId(map: JsonMap, key: string): string | null {
+  const v = map[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string') return v;
+  throw new TypeError(`getIMUserIdInfo."${key}": expected a text`);
+}
+
+/** The ids of `getIMUserIdInfo.data`, stored on the instant-messaging state. Throws when the answer has no data. */
+export function storeSpecialUserIds(target: SpecialUserIds, data: unknown): void {
+  const map = asJsonMap(data, 'getIMUserIdInfo.data');
+  target.customerServiceUserId = optionalId(map, 'customerServiceUserId');
+  target.newConsultationUserId = optionalId(map, 'newConsultationUserId');
+  target.systemUserId = optionalId(map, 'systemUserId');
+}
+
+/** One row of the answer as a conversation-list row whose last message is a text. */
+export function conversationFromChatSession(row: unknown, myUserId: string | undefined): Conversation {
+  const map = asJsonMap(row, 'getChatSessions row');
+  const peer = text(map, 'otherSideId', 'getChatSessions row');
+  const rawId = map.id;
+  if (typeof rawId !== 'string' && typeof rawId !== 'number')
+    throw new TypeError('getChatSessions row."id": expected an id');
+  const unread = map.unreadCount;
+  if (typeof unread !== 'number' || !Number.isInteger(unread)) {
+    throw new TypeError('getChatSessions row."unreadCount": expected an integer');
+  }
+  const serverTime = parseIsoDateTime(text(map, 'lastTime', 'getChatSessions row')).getTime();
+  const lastText = map.lastText;
+  if (lastText !== undefined && lastText !== null && typeof lastText !== 'string') {
+    throw new TypeError('getChatSessions row."lastText": expected a text');
+  }
+  const id = String(rawId);
+  const lastMessage = new LastMessageType({
+    status: '',
+    serverTime,
+    // The peer, whichever side sent the last message.
+    sender: peer,
+    messageUid: id,
+    messageId: id,
+    direction: myUserId !== undefined && map.userId === myUserId ? 'Send' : 'Receive',
+    conversation: new ConversationType({ line: 0, target: peer, type: 'text' }),
+    content: new TextMessage({ extra: '', content: lastText ?? '' }),
+    rawJson: map,
+  });
+  return new Conversation({
+    timestamp: serverTime,
+    isTop: false,
+    unreadCount: new UnreadCount({ unread, unreadMention: 0, unreadMentionAll: 0 }),
+    conversation: new ConversationType({ line: 0, target: peer, type: 'Single' }),
+    lastMessage,
+  });
+}
+
+/**
+ * The conversation list from the answer's rows, the last row first (the back end answers the least
+ * recently active conversation first). Each row's peer goes into the store as it is read. Throws
+ * at the first row that cannot be read; the peers read before it stay stored.
+ */
+export function conversationsFromChatSessions(
+  rows: unknown,
+  myUserId: string | undefined,
+  dispatch: (action: AppAction) => unknown,
+): Conversation[] {
+  if (!Array.isArray(rows)) throw new TypeError('getChatSessions.data: expected a list');
+  const list: Conversation[] = [];
+  for (const row of [...rows].reverse()) {
+    const map = asJsonMap(row, 'getChatSessions row');
+    dispatch(UpdateAppUser(AppUser.fromJson(map.OtherSide)));
+    list.push(conversationFromChatSession(map, myUserId));
+  }
+  return list;
+}

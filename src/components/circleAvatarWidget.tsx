@@ -1,0 +1,21 @@
+import { avatarSource } from './avatarSource';
+import './sharedViews.css';
+
+/** A CSS url() of an address; quotes, backslashes and line breaks cannot end the value early. */
+function cssUrl(url: string): string {
+  return `url("${url.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
+}
+
+/** A circular avatar of the given radius; see `avatarSource` for the picture it shows. */
+export function CircleAvatarWidget({ url, radius }: { url?: string | null; radius: number }) {
+  const source = avatarSource(url);
+  const size = radius * 2;
+  return (
+    <span
+      className="pelko-circle-avatar"
+      data-avatar-source={source.kind}
+      role="img"
+      style={{ width: size, height: size, backgroundImage: cssUrl(source.url) }}
+    />
+  );
+}

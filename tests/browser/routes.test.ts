@@ -1,0 +1,174 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openPhone, SEED, startBackend, type Backend } from './harness';
+
+/** Taps a tab of the bar once Ionic has brought the button to life (a tap before that is not seen). */
+async function tapTab(page: Page, key: string): Promise<void> {
+  await page.locator(`[data-testid="tab-${key}"].hydrated`).click();
+}
+
+const CLIENT = SEED.client.id;
+const [WANG, LI] = SEED.lawyers;
+
+/** The text of the page on top (the last page the router shows). */
+async function topPage(page: Page) {
+  const top = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  return { testId: await top.getAttribute('data-testid'), text: (await top.textContent()) ?? '' };
+}
+
+describe('routes', () => {
+  let backend: Backend;
+  let signIn: { token: string; expires: string };
+  beforeAll(async () => {
+    backend = await startBackend();
+    signIn = await backend.token(CLIENT);
+  });
+  afterAll(async () => {
+    await closeBrowser();
+    await backend.stop();
+  });
+
+  it.each([
+    [`/ChatSingle/${SEED.customerServiceUserId}`, 'ChatSingle', '在线客服'],
+    [`/UserDetailLawyer/${WANG.id}`, 'UserDetailLawyer', `${WANG.realName}律师`],
+    ['/ChoosePayway/o123', 'ChoosePayway', 'o123'],
+    ['/OrderDetail/o123', 'OrderDetail', 'o123'],
+    ['/OrderRate/o123', 'OrderRate', 'o123'],
+  ])('%s opens its page from the address', async (path, testId, shows) => {
+    const { page, context, errors } = await openPhone(backend, { signIn, path });
+    await page.getByTestId(testId).waitFor();
+    await expect.poll(async () => (await topPage(page)).text).toContain(shows);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['/ChatSingle', 'missing', '缺少页面参数'],
+    ['/OrderRate/', 'missing', '缺少页面参数'],
+    ['/ChatSingle/no-such-user', 'notFound', '没有找到该用户'],
+    ['/UserDetailLawyer/L99999', 'notFound', '没有找到该律师'],
+    [`/UserDetailLawyer/${WANG.userId}`, 'notFound', '没有找到该律师'],
+    ['/OrderDetail/%3Cb%3Ex%3C%2Fb%3E', 'invalid', '页面参数无效'],
+    ['/ChoosePayway/a%20b', 'invalid', '页面参数无效'],
+  ])('%s shows why it cannot open', async (path, problem, text) => {
+    const { page, context, errors } = await openPhone(backend, { signIn, path });
+    const message = page.getByTestId('route-argument-error').locator('.pelko-route-argument-error');
+    await message.waitFor();
+    expect(await message.getAttribute('data-problem')).toBe(problem);
+    expect(await message.textContent()).toContain(text);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('named routes open by their exact name only', async () => {
+    const { page, context } = await openPhone(backend, { signIn, path: '/LawyerList' });
+    await page.getByTestId('LawyerList').waitFor();
+    expect((await topPage(page)).text).toContain('律师列表');
+    await expect.poll(() => page.getByTestId('lawyer-info').count()).toBe(SEED.lawyers.length);
+    for (const path of ['/lawyerlist', '/chatsingle/10000', '/LawyerList%20']) {
+      await page.goto(`${backend.url}${path}`);
+      await page.waitForTimeout(500);
+      expect(await page.getByTestId('LawyerList').count()).toBe(0);
+      expect(await page.getByTestId('ChatSingle').count()).toBe(0);
+    }
+    await context.close();
+  });
+
+  it('the favourite toggle survives a reload', async () => {
+    const { page, context } = await openPhone(backend, { signIn, path: `/UserDetailLawyer/${LI.id}` });
+    const heart = page.getByTestId('favorite-btn');
+    await heart.waitFor();
+    expect(await heart.getAttribute('aria-pressed')).toBe('false');
+    await heart.click();
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+    await page.reload();
+    await page.getByTestId('favorite-btn').waitFor();
+    expect(await page.getByTestId('favorite-btn').getAttribute('aria-pressed')).toBe('true');
+    const rows = await backend.sql<unknown[]>('SELECT * FROM favorites WHERE userId = ? AND lawyerId = ?', [
+      CLIENT,
+      LI.id,
+    ]);
+    expect(rows).toHaveLength(1);
+    await page.getByTestId('favorite-btn').click();
+    await expect.poll(() => page.getByTestId('favorite-btn').getAttribute('aria-pressed')).toBe('false');
+    await page.reload();
+    await page.getByTestId('favorite-btn').waitFor();
+    expect(await page.getByTestId('favorite-btn').getAttribute('aria-pressed')).toBe('false');
+    await context.close();
+  });
+
+  it('a lawyer row opens the lawyer page sliding in from the right, and the back button returns', async () => {
+    const { page, context } = await openPhone(backend, { signIn });
+    await page.getByTestId('HomePage').waitFor();
+    const avatar = page.getByTestId('lawyer-info-avatar').first();
+    await avatar.waitFor();
+    expect(await avatar.getAttribute('data-shared-tag')).toBe(`lawyerAvatar-${WANG.id}`);
+    await avatar.click();
+    // The slide: one running animation of 300 ms with the standard easing moves the new page.
+    const timing = await page.waitForFunction(() => {
+      const a = document
+        .getAnimations()
+        .map((x) => (x.effect as KeyframeEffect | null)?.getTiming())
+        .find((t) => t && t.duration === 300);
+      return a ? { duration: a.duration, easing: a.easing } : null;
+    });
+    expect(await timing.jsonValue()).toEqual({ duration: 300, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' });
+    await page.waitForURL(`**/UserDetailLawyer/${WANG.id}`);
+    await page.getByTestId('favorite-btn').waitFor();
+    await page.locator('[data-testid="UserDetailLawyer"] ion-back-button').click();
+    await page.waitForURL(`${backend.url}/`);
+    await page.getByTestId('UserDetailLawyer').waitFor({ state: 'hidden' });
+    await context.close();
+  });
+
+  it('the user centre opens the settings page and the certification form', async () => {
+    const { page, context } = await openPhone(backend, { signIn });
+    await page.getByTestId('app-tab-page').waitFor();
+    await tapTab(page, 'me');
+    await page.getByTestId('user-center-setting').click();
+    await page.waitForURL('**/Setting');
+    await page.getByTestId('Setting').waitFor();
+    await page.goBack();
+    await page.getByTestId('user-center-certification').click();
+    await page.waitForURL('**/LawyerRealNameAuthentication');
+    await page.getByTestId('LawyerRealNameAuthentication').waitFor();
+    await context.close();
+  });
+
+  it('the Android back button pops a page, and on the home page leaves the app', async () => {
+    const { page, context } = await openPhone(backend, { signIn });
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await page.getByTestId('app-tab-page').waitFor();
+    await tapTab(page, 'me');
+    await page.getByTestId('user-center-setting').click();
+    await page.getByTestId('Setting').waitFor();
+    // What Ionic does with the key: collect the handlers and run the one of highest priority.
+    const pressBack = () =>
+      page.evaluate(() => {
+        const handlers: { priority: number; handler: () => unknown }[] = [];
+        document.dispatchEvent(
+          new CustomEvent('ionBackButton', {
+            detail: {
+              register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }),
+            },
+          }),
+        );
+        handlers.sort((a, b) => b.priority - a.priority);
+        void handlers[0]?.handler();
+        return handlers.map((h) => h.priority);
+      });
+    const priorities = await pressBack();
+    expect(priorities[0]).toBe(10);
+    await page.waitForURL(`${backend.url}/`);
+    await page.getByTestId('Setting').waitFor({ state: 'hidden' });
+    // The shell below was kept as it was, on the 我的 tab.
+    await page.getByTestId('user-center-setting').waitFor();
+    expect(await page.getByTestId('app-tab-title').textContent()).toBe('我的');
+    expect(logs.some((l) => l.startsWith('exitApp'))).toBe(false);
+    await pressBack();
+    await expect.poll(() => logs.some((l) => l.startsWith('exitApp'))).toBe(true);
+    expect(page.url()).toBe(`${backend.url}/`);
+    await context.close();
+  });
+});

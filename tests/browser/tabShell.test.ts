@@ -1,0 +1,171 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket as NodeWebSocket } from 'ws';
+import { closeBrowser, openPhone, SEED, startBackend, type Backend } from './harness';
+
+/** Taps a tab of the bar once Ionic has brought the button to life (a tap before that is not seen). */
+async function tapTab(page: Page, key: string): Promise<void> {
+  await page.locator(`[data-testid="tab-${key}"].hydrated`).click();
+}
+
+const CLIENT = SEED.client.id;
+const LAWYER = SEED.lawyers[0];
+
+async function tabLabels(page: Page): Promise<string[]> {
+  return page.locator('[data-testid="app-tab-bar"] .pelko-tab-label').allTextContents();
+}
+
+async function title(page: Page): Promise<string> {
+  return (await page.getByTestId('app-tab-title').textContent()) ?? '';
+}
+
+/** Which tab pages are shown, in their order in the page area. */
+async function visiblePages(page: Page): Promise<string[]> {
+  return page.$$eval('[data-testid^="tab-page-"]', (els) =>
+    els.filter((e) => !(e as HTMLElement).hidden).map((e) => e.getAttribute('data-testid')!),
+  );
+}
+
+async function badge(page: Page): Promise<string> {
+  return (await page.getByTestId('unread-badge').getAttribute('data-count')) ?? '';
+}
+
+/** Sends one chat message from `fromUserId` through the real socket and waits for its stored copy. */
+async function sendOverSocket(
+  backend: Backend,
+  fromUserId: string,
+  toId: string,
+  text: string,
+): Promise<void> {
+  const { token } = await backend.token(fromUserId);
+  const ws = new NodeWebSocket(`${backend.url.replace('http', 'ws')}/im?token=${token}`);
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => ws.send(JSON.stringify({ toId, type: 'text', text })));
+    ws.on('message', (data) => {
+      const frame = JSON.parse(String(data)) as { text?: string };
+      if (frame.text === text) resolve();
+    });
+    ws.once('error', reject);
+    ws.once('close', (code) => reject(new Error(`socket closed with ${code}`)));
+  }).finally(() => ws.terminate());
+}
+
+describe('tab shell', () => {
+  let backend: Backend;
+  beforeAll(async () => {
+    backend = await startBackend();
+  });
+  beforeEach(async () => {
+    await backend.reset();
+  });
+  afterAll(async () => {
+    await closeBrowser();
+    await backend.stop();
+  });
+
+  it('an app auditor sees three tabs, no badge, and the pages home, orders, user centre', async () => {
+    const { page, context, errors } = await openPhone(backend, {
+      signIn: await backend.token(SEED.auditor.id),
+    });
+    await page.getByTestId('app-tab-page').waitFor();
+    expect(await tabLabels(page)).toEqual(['首页', '订单', '我的']);
+    await expect.poll(() => title(page)).toBe('Pelko');
+    expect(await page.getByTestId('unread-badge').count()).toBe(0);
+    expect(await visiblePages(page)).toEqual(['tab-page-home']);
+    expect(
+      await page.$$eval('[data-testid^="tab-page-"]', (els) => els.map((e) => e.getAttribute('data-testid'))),
+    ).toEqual(['tab-page-home', 'tab-page-order', 'tab-page-me']);
+    await tapTab(page, 'order');
+    await expect.poll(() => title(page)).toBe('我的订单');
+    await expect.poll(() => visiblePages(page)).toEqual(['tab-page-order']);
+    await tapTab(page, 'me');
+    await expect.poll(() => title(page)).toBe('我的');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a client sees four tabs whose pages keep their state, and the conversation list loads from the back end', async () => {
+    // Two messages from the lawyer wait for the client before it starts.
+    await sendOverSocket(backend, LAWYER.userId, CLIENT, '您好');
+    await sendOverSocket(backend, LAWYER.userId, CLIENT, '在吗');
+    const { page, context, errors } = await openPhone(backend, { signIn: await backend.token(CLIENT) });
+    await page.getByTestId('app-tab-page').waitFor();
+    await page.getByTestId('unread-badge').waitFor();
+    expect(await tabLabels(page)).toEqual(['首页', '消息', '订单', '我的']);
+    await expect.poll(() => badge(page)).toBe('2');
+
+    // The home page is the same element after a round through the other tabs.
+    await page
+      .getByTestId('HomePage')
+      .evaluate((el) => ((el as unknown as Record<string, unknown>).__kept = true));
+    await tapTab(page, 'message');
+    await expect.poll(() => title(page)).toBe('消息');
+    await expect
+      .poll(() => page.getByTestId('conversation-row').allTextContents())
+      .toEqual([`${LAWYER.displayName}2`]);
+    await tapTab(page, 'me');
+    await expect.poll(() => title(page)).toBe('我的');
+    await tapTab(page, 'home');
+    expect(
+      await page.getByTestId('HomePage').evaluate((el) => (el as unknown as Record<string, unknown>).__kept),
+    ).toBe(true);
+    expect(await visiblePages(page)).toEqual(['tab-page-home']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the customer-service button opens the chat with the customer-service user the conversation load named', async () => {
+    const { page, context } = await openPhone(backend, { signIn: await backend.token(CLIENT) });
+    await page.getByTestId('HomePage').waitFor();
+    // The id arrives with the conversation list: wait until the connection (and so a load) is up.
+    await expect.poll(() => page.getByTestId('connection-status').count(), { timeout: 15_000 }).toBe(0);
+    await page.getByTestId('home-customer-service').click();
+    await page.waitForURL(`**/ChatSingle/${SEED.customerServiceUserId}`);
+    await expect
+      .poll(() => page.getByTestId('page-argument').last().textContent())
+      .toBe(SEED.customerServiceUserId);
+    await context.close();
+  });
+
+  it('a message sent by a second user through the real WebSocket raises the badge', async () => {
+    const { page, context } = await openPhone(backend, { signIn: await backend.token(CLIENT) });
+    await page.getByTestId('app-tab-page').waitFor();
+    await expect.poll(() => page.getByTestId('connection-status').count(), { timeout: 15_000 }).toBe(0);
+    expect(await badge(page)).toBe('0');
+    await sendOverSocket(backend, LAWYER.userId, CLIENT, '第一条');
+    await expect.poll(() => badge(page), { timeout: 10_000 }).toBe('1');
+    await sendOverSocket(backend, SEED.lawyers[1].userId, CLIENT, '第二条');
+    await expect.poll(() => badge(page), { timeout: 10_000 }).toBe('2');
+    // The full number in the red pill.
+    expect(await page.getByTestId('unread-badge').textContent()).toBe('2');
+    await context.close();
+  });
+
+  it('a large unread count is shown in full', async () => {
+    const { page, context } = await openPhone(backend, { signIn: await backend.token(CLIENT) });
+    await page.getByTestId('app-tab-page').waitFor();
+    await expect.poll(() => page.getByTestId('connection-status').count(), { timeout: 15_000 }).toBe(0);
+    // 150 unread from the lawyer, as the back end keeps them; the next connection's load shows them.
+    await sendOverSocket(backend, LAWYER.userId, CLIENT, 'x');
+    await backend.sql('UPDATE im_sessions SET unreadCount = 150 WHERE userId = ?', [CLIENT]);
+    await page.reload();
+    await expect.poll(() => page.getByTestId('unread-badge').textContent(), { timeout: 15_000 }).toBe('150');
+    await context.close();
+  });
+
+  it('the network switched off shows "没有网络连接"; back on, the strip clears once connected', async () => {
+    const { page, context } = await openPhone(backend, { signIn: await backend.token(CLIENT) });
+    await page.getByTestId('app-tab-page').waitFor();
+    await expect.poll(() => page.getByTestId('connection-status').count(), { timeout: 15_000 }).toBe(0);
+    await context.setOffline(true);
+    await expect
+      .poll(() => page.getByTestId('connection-status').textContent(), { timeout: 10_000 })
+      .toBe('没有网络连接');
+    await context.setOffline(false);
+    await expect.poll(() => page.getByTestId('connection-status').count(), { timeout: 20_000 }).toBe(0);
+    // And the connection works again: a new message reaches the badge.
+    await sendOverSocket(backend, LAWYER.userId, CLIENT, '回来了');
+    await expect.poll(() => badge(page), { timeout: 10_000 }).toBe('1');
+    await context.close();
+  });
+});
