@@ -36,6 +36,14 @@ import './theme.css';
 const LoginScreen = lazy(() => import('./pages/login/loginScreen'));
 const AppTabPage = lazy(() => import('./appTabPage').then((m) => ({ default: m.AppTabPage })));
 
+// `core` and its areas carry no id: merge what different queries select instead of replacing it.
+const typePolicies = Object.fromEntries(
+  ['System', 'User', 'Lawyer', 'Order', 'Asset', 'Im']
+    .flatMap((area) => [`${area}Query`, `${area}Mutation`])
+    .concat('CoreQuery', 'CoreMutation')
+    .map((type) => [type, { merge: true }]),
+);
+
 /** The root view: store, GraphQL access with the sign-in token, and the providers every screen finds. */
 export class MyApp {
   readonly store: AppStore;
@@ -56,7 +64,7 @@ export class MyApp {
   build(): ReactNode {
     const client = new ApolloClient({
       link: this.authLink.concat(this.httpLink),
-      cache: new InMemoryCache(),
+      cache: new InMemoryCache({ typePolicies }),
     });
     Global.gqlClient = client;
     Global.store = this.store;
