@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonInput } from '../../components/ionicFormControls';
 import { phonePortraitOutline } from 'ionicons/icons';
 import { useEffect, useState, type KeyboardEvent } from 'react';
 import logo from '../../assets/images/logo.png';

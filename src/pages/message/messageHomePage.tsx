@@ -1,13 +1,5 @@
-import {
-  IonButton,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonNote,
-  IonRefresher,
-  IonRefresherContent,
-} from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonLabel, IonList, IonNote } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../components/ionicFormControls';
 import { useSelector } from 'react-redux';
 import { ChatPageArguments } from '../../common/pageArgs';
 import { useNavigator } from '../../common/navigation';

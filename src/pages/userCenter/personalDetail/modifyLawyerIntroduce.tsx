@@ -10,10 +10,10 @@ import {
   IonList,
   IonPage,
   IonText,
-  IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonTextarea } from '../../../components/ionicFormControls';
 import { close } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { Global } from '../../../cmomon/global';

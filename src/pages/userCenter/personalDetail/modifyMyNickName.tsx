@@ -7,13 +7,13 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonList,
   IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonInput } from '../../../components/ionicFormControls';
 import { close } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';

@@ -1,0 +1,87 @@
+/**
+ * Ionic's form and list controls, made the way @ionic/react makes them, for the pages that use them.
+ * @ionic/react is one module: every component a page takes from it is bundled into the start-up
+ * chunk, with its web component. Made here, they load with the pages that need them.
+ */
+import type {
+  IonCheckbox as IonCheckboxType,
+  IonInput as IonInputType,
+  IonRefresher as IonRefresherType,
+  IonRefresherContent as IonRefresherContentType,
+  IonTextarea as IonTextareaType,
+} from '@ionic/react';
+import {
+  IonCheckbox as IonCheckboxElement,
+  defineCustomElement as defineCheckbox,
+} from '@ionic/core/components/ion-checkbox.js';
+import {
+  IonInput as IonInputElement,
+  defineCustomElement as defineInput,
+} from '@ionic/core/components/ion-input.js';
+import {
+  IonRefresherContent as IonRefresherContentElement,
+  defineCustomElement as defineRefresherContent,
+} from '@ionic/core/components/ion-refresher-content.js';
+import {
+  IonRefresher as IonRefresherElement,
+  defineCustomElement as defineRefresher,
+} from '@ionic/core/components/ion-refresher.js';
+import {
+  IonTextarea as IonTextareaElement,
+  defineCustomElement as defineTextarea,
+} from '@ionic/core/components/ion-textarea.js';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import React from 'react';
+
+const fieldEvents = {
+  onIonChange: 'ionChange',
+  onIonInput: 'ionInput',
+  onIonBlur: 'ionBlur',
+  onIonFocus: 'ionFocus',
+};
+
+export const IonInput = createComponent({
+  tagName: 'ion-input',
+  elementClass: IonInputElement,
+  react: React,
+  events: fieldEvents,
+  defineCustomElement: defineInput,
+}) as unknown as typeof IonInputType;
+
+export const IonTextarea = createComponent({
+  tagName: 'ion-textarea',
+  elementClass: IonTextareaElement,
+  react: React,
+  events: fieldEvents,
+  defineCustomElement: defineTextarea,
+}) as unknown as typeof IonTextareaType;
+
+export const IonCheckbox = createComponent({
+  tagName: 'ion-checkbox',
+  elementClass: IonCheckboxElement,
+  react: React,
+  events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+  defineCustomElement: defineCheckbox,
+}) as unknown as typeof IonCheckboxType;
+
+export const IonRefresher = createComponent({
+  tagName: 'ion-refresher',
+  elementClass: IonRefresherElement,
+  react: React,
+  events: {
+    onIonRefresh: 'ionRefresh',
+    onIonPull: 'ionPull',
+    onIonStart: 'ionStart',
+    onIonPullStart: 'ionPullStart',
+    onIonPullEnd: 'ionPullEnd',
+  },
+  defineCustomElement: defineRefresher,
+}) as unknown as typeof IonRefresherType;
+
+export const IonRefresherContent = createComponent({
+  tagName: 'ion-refresher-content',
+  elementClass: IonRefresherContentElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineRefresherContent,
+}) as unknown as typeof IonRefresherContentType;
