@@ -2,7 +2,7 @@ import { ApolloClient, HttpLink, InMemoryCache } from '@apollo/client';
 import { SetContextLink } from '@apollo/client/link/context';
 import { ApolloProvider } from '@apollo/client/react';
 import { App as CapApp } from '@capacitor/app';
-import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonApp, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -146,12 +146,32 @@ function ShowChatConnector() {
   return <AppTabPage dispatch={dispatch} isShowChat={isShowChat} />;
 }
 
+/** The page a start was asked to open ("/SettingAccount"), taken off the address by `main`. */
+let startDeepLink: string | null = null;
+
+/**
+ * A start at a deep link opens the home route first and the linked page above it, as a push: the
+ * current user loads, the connection opens, and going back lands at home, as on the phone.
+ */
+function DeepLinkOpener() {
+  const router = useIonRouter();
+  useEffect(() => {
+    const link = startDeepLink;
+    startDeepLink = null;
+    if (link) router.push(link, 'forward', 'push');
+    // Once, at start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return null;
+}
+
 function ApplicationView({ dispatch }: { dispatch: AppDispatch }) {
   // Route names match exactly: letter case counts ("/chatsingle/1" opens nothing).
   return (
     <IonApp>
       <IonReactRouter>
         <HardwareBackButton />
+        <DeepLinkOpener />
         <Suspense fallback={null}>
           <IonRouterOutlet animation={defaultPageTransition}>
             <Routes>
@@ -247,6 +267,10 @@ export async function main(): Promise<void> {
     console.error('start-up failed', e);
     root.render(<StartupError error={e} />);
     return;
+  }
+  if (window.location.pathname !== '/') {
+    startDeepLink = window.location.pathname + window.location.search + window.location.hash;
+    window.history.replaceState(window.history.state, '', '/');
   }
   const app = new MyApp();
   root.render(<OverlayHost>{app.build()}</OverlayHost>);

@@ -211,7 +211,7 @@ describe('lawyer real-name certification', () => {
     const dialog = page.getByTestId('apply-success');
     await dialog.getByText('资料提交成功，请等待审核').waitFor();
     await dialog.getByText('返回').click();
-    await page.getByTestId('LawyerRealNameAuthentication').waitFor({ state: 'detached' });
+    await page.getByTestId('LawyerRealNameAuthentication').waitFor({ state: 'hidden' });
     await page.getByTestId('app-tab-page').waitFor();
 
     const rows = await backend.sql<{ realName: string; status: number; practiceImage: string }[]>(

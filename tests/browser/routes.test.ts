@@ -64,7 +64,10 @@ describe('routes', () => {
     const { page, context } = await openPhone(backend, { signIn, path: '/LawyerList' });
     await page.getByTestId('LawyerList').waitFor();
     expect((await topPage(page)).text).toContain('律师列表');
-    await expect.poll(() => page.getByTestId('lawyer-info').count()).toBe(SEED.lawyers.length);
+    // The home page beneath lists the lawyers too: count the rows of the list page only.
+    await expect
+      .poll(() => page.getByTestId('LawyerList').getByTestId('lawyer-info').count())
+      .toBe(SEED.lawyers.length);
     for (const path of ['/lawyerlist', '/chatsingle/10000', '/LawyerList%20']) {
       await page.goto(`${backend.url}${path}`);
       await page.waitForTimeout(500);
