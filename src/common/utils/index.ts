@@ -9,6 +9,15 @@ export {
 } from './messageRecord';
 export { buildObjectKey, fileExtension } from './objectKey';
 export { getPermission, type PermissionAnswer, type PermissionKind } from './permission';
+export {
+  decodePicture,
+  fitWithin,
+  isCancel,
+  scaleDownPicture,
+  type PictureLimit,
+  type ScaleDownOptions,
+  type ScaledPictureType,
+} from './pictureScaling';
 export { safeMobile } from './safeMobile';
 export {
   generateUploadToken,

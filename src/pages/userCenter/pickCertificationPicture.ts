@@ -1,23 +1,12 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { localFileName, readLocalFile } from '../../common/utils/localFile';
+import { isCancel, scaleDownPicture, type PictureLimit } from '../../common/utils/pictureScaling';
 import type { PickedPicture } from './certificationUpload';
 
 /** The largest width and height a picked picture may have, in pixels. */
-export interface PickLimit {
-  maxWidth: number;
-  maxHeight: number;
-}
+export type PickLimit = PictureLimit;
 
-/** The size of a picture scaled down, keeping its aspect ratio, to fit within the limit; never scaled up. */
-export function fitWithin(
-  width: number,
-  height: number,
-  { maxWidth, maxHeight }: PickLimit,
-): { width: number; height: number } {
-  const scale = Math.min(1, maxWidth / width, maxHeight / height);
-  if (scale >= 1) return { width, height };
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
-}
+export { fitWithin } from '../../common/utils/pictureScaling';
 
 /**
  * The file name of a picture re-encoded as `type`: the original name when its extension already
@@ -28,20 +17,6 @@ export function renamedFor(name: string | undefined, type: 'image/png' | 'image/
   const ext = name && name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
   if (type === 'image/png') return ext === 'png' ? (name as string) : `${base}.png`;
   return ext === 'jpg' || ext === 'jpeg' ? (name as string) : `${base}.jpg`;
-}
-
-function isCancel(e: unknown): boolean {
-  const message = e instanceof Error ? e.message : String(e);
-  return /cancel/i.test(message);
-}
-
-function decode(url: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const img = new Image();
-    img.onload = () => resolve(img);
-    img.onerror = () => reject(new Error('the picked file is not a picture that can be shown'));
-    img.src = url;
-  });
 }
 
 /**
@@ -55,19 +30,14 @@ export function pictureFromFile(file: File, limit: PickLimit): PickedPicture & {
     previewUrl,
     release: () => URL.revokeObjectURL(previewUrl),
     async read() {
-      const img = await decode(previewUrl);
-      const size = fitWithin(img.naturalWidth, img.naturalHeight, limit);
-      if (size.width === img.naturalWidth && size.height === img.naturalHeight)
-        return { file, name: file.name };
-      const canvas = document.createElement('canvas');
-      canvas.width = size.width;
-      canvas.height = size.height;
-      const ctx = canvas.getContext('2d');
-      if (!ctx) throw new Error('no canvas to scale the picture with');
-      ctx.drawImage(img, 0, 0, size.width, size.height);
       const type = file.type === 'image/png' ? 'image/png' : 'image/jpeg';
-      const scaled = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, 0.9));
-      if (!scaled) throw new Error('the picture cannot be scaled');
+      const scaled = await scaleDownPicture(previewUrl, {
+        limit,
+        type,
+        quality: 0.9,
+        undecodable: 'the picked file is not a picture that can be shown',
+      });
+      if (!scaled) return { file, name: file.name };
       return { file: scaled, name: renamedFor(file.name, type) };
     },
   };

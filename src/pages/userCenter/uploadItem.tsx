@@ -3,9 +3,10 @@ import { useApolloClient } from '@apollo/client/react';
 import { Capacitor } from '@capacitor/core';
 import { IonIcon } from '@ionic/react';
 import { camera } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Global } from '../../cmomon/global';
 import { toast } from '../../components/overlayHost';
+import { ProgressRing } from '../../components/progressRing';
 import { uploadCertificationPicture, type PickedPicture } from './certificationUpload';
 import { pickFromGallery, pictureFromFile, type PickLimit } from './pickCertificationPicture';
 import './realNameAuthentication.css';
@@ -146,44 +147,43 @@ function useUploadTile({ client, bucketType, onChanged, limit }: TileOptions) {
   return { picture, progress, getImage, fileChooser };
 }
 
-/** A ring that fills with the upload's progress (0 to 1). */
-function ProgressRing({ value }: { value: number }) {
-  const size = 44;
-  const stroke = 4;
-  const r = (size - stroke) / 2;
-  const length = 2 * Math.PI * r;
+interface TileButtonProps {
+  className: string;
+  style?: CSSProperties;
+  /** The camera icon's size, in pixels, while there is no picture. */
+  cameraSize: number;
+  /** The picked picture's address; null before a picture is picked. */
+  picture: string | null;
+  onTap: () => void;
+  /** Shown over the picture. */
+  children?: ReactNode;
+}
+
+/** The tappable tile: a camera icon until a picture is picked, then the picture. */
+function TileButton({ className, style, cameraSize, picture, onTap, children }: TileButtonProps) {
   return (
-    <svg
-      className="upload-tile-progress"
-      width={size}
-      height={size}
-      viewBox={`0 0 ${size} ${size}`}
-      role="progressbar"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(value * 100)}
-      data-testid="upload-progress"
+    <div
+      className={className}
+      style={style}
+      role="button"
+      aria-label="上传图片"
+      data-testid="upload-tile"
+      onClick={onTap}
     >
-      <circle
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        fill="none"
-        stroke="rgba(255,255,255,0.45)"
-        strokeWidth={stroke}
-      />
-      <circle
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        fill="none"
-        stroke="var(--ion-color-primary)"
-        strokeWidth={stroke}
-        strokeDasharray={length}
-        strokeDashoffset={length * (1 - value)}
-        transform={`rotate(-90 ${size / 2} ${size / 2})`}
-      />
-    </svg>
+      {picture === null ? (
+        <IonIcon
+          icon={camera}
+          className="upload-tile-camera"
+          style={{ fontSize: cameraSize }}
+          data-testid="upload-camera"
+        />
+      ) : (
+        <>
+          <img className="upload-tile-image" src={picture} alt="" data-testid="upload-picture" />
+          {children}
+        </>
+      )}
+    </div>
   );
 }
 
@@ -232,28 +232,24 @@ export function UploadItem({
         <div className="upload-item-caption">样例图</div>
       </div>
       <div className="upload-item-half">
-        <div
+        <TileButton
           className="upload-tile-area upload-tile-button"
           style={{ aspectRatio: String(aspectRatio) }}
-          role="button"
-          aria-label="上传图片"
-          data-testid="upload-tile"
-          onClick={() => void getImage()}
+          cameraSize={50}
+          picture={picture}
+          onTap={() => void getImage()}
         >
-          {picture === null ? (
-            <IonIcon
-              icon={camera}
-              className="upload-tile-camera"
-              style={{ fontSize: 50 }}
-              data-testid="upload-camera"
+          {progress > 0 && progress < 1 && (
+            <ProgressRing
+              value={progress}
+              size={44}
+              stroke={4}
+              trackColor="rgba(255,255,255,0.45)"
+              className="upload-tile-progress"
+              testId="upload-progress"
             />
-          ) : (
-            <>
-              <img className="upload-tile-image" src={picture} alt="" data-testid="upload-picture" />
-              {progress > 0 && progress < 1 && <ProgressRing value={progress} />}
-            </>
           )}
-        </div>
+        </TileButton>
         {fileChooser}
         <div className="upload-item-caption">上传图片</div>
       </div>
@@ -288,24 +284,12 @@ export function UploadItemSingleBtn({
   });
   return (
     <>
-      <div
+      <TileButton
         className="upload-tile-area upload-tile-button upload-tile-fill"
-        role="button"
-        aria-label="上传图片"
-        data-testid="upload-tile"
-        onClick={() => void getImage()}
-      >
-        {picture === null ? (
-          <IonIcon
-            icon={camera}
-            className="upload-tile-camera"
-            style={{ fontSize: 40 }}
-            data-testid="upload-camera"
-          />
-        ) : (
-          <img className="upload-tile-image" src={picture} alt="" data-testid="upload-picture" />
-        )}
-      </div>
+        cameraSize={40}
+        picture={picture}
+        onTap={() => void getImage()}
+      />
       {fileChooser}
     </>
   );

@@ -20,6 +20,7 @@ import { getPermission } from '../../../common/utils/permission';
 import { generateUploadToken, postUpload, readUploadTokenEnvelope } from '../../../common/utils/upload';
 import { GetUserInfoByUserId } from '../../../components/getUserInfoByUserId';
 import { showLoading, toast } from '../../../components/overlayHost';
+import { ProgressRing } from '../../../components/progressRing';
 import type { AppUser } from '../../../models/appUser';
 import type { Lawyer } from '../../../models/lawyer';
 import { UpdateAppUser, UpdateLawyer } from '../../../redux/action';
@@ -70,46 +71,6 @@ interface BodyProps {
   lawyer: Lawyer | undefined;
   /** The current picture; empty when there is none. */
   url: string;
-}
-
-/** A ring that fills with the upload's progress. */
-function ProgressRing({ value }: { value: number }) {
-  const size = 60;
-  const stroke = 10;
-  const r = (size - stroke) / 2;
-  const length = 2 * Math.PI * r;
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox={`0 0 ${size} ${size}`}
-      role="progressbar"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(value * 100)}
-      data-testid="avatar-progress"
-    >
-      <circle
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        fill="none"
-        stroke="rgba(255,255,255,0.25)"
-        strokeWidth={stroke}
-      />
-      <circle
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        fill="none"
-        stroke="var(--ion-color-primary)"
-        strokeWidth={stroke}
-        strokeDasharray={length}
-        strokeDashoffset={length * (1 - value)}
-        transform={`rotate(-90 ${size / 2} ${size / 2})`}
-      />
-    </svg>
-  );
 }
 
 function ModifyMyAvatarWithApollo({ client, user, lawyer, url }: BodyProps) {
@@ -320,7 +281,13 @@ function ModifyMyAvatarWithApollo({ client, user, lawyer, url }: BodyProps) {
           )}
           {showsProgress(progress) ? (
             <div className="avatar-editor-layer avatar-editor-dimmed">
-              <ProgressRing value={progress} />
+              <ProgressRing
+                value={progress}
+                size={60}
+                stroke={10}
+                trackColor="rgba(255,255,255,0.25)"
+                testId="avatar-progress"
+              />
             </div>
           ) : (
             <div className="avatar-editor-layer avatar-editor-actions">

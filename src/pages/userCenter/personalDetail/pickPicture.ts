@@ -1,7 +1,8 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { localFileName, readLocalFile } from '../../../common/utils/localFile';
-import { AVATAR_MAX_SIZE, fitWithin } from './profileEditing';
+import { isCancel, scaleDownPicture } from '../../../common/utils/pictureScaling';
+import { AVATAR_MAX_SIZE } from './profileEditing';
 
 export type PictureSource = 'camera' | 'gallery';
 
@@ -11,20 +12,6 @@ export interface PickedPicture {
   name: string;
 }
 
-function isCancel(e: unknown): boolean {
-  const message = e instanceof Error ? e.message : String(e);
-  return /cancel/i.test(message);
-}
-
-function loadImage(url: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const img = new Image();
-    img.onload = () => resolve(img);
-    img.onerror = () => reject(new Error('the picked picture cannot be decoded'));
-    img.src = url;
-  });
-}
-
 /**
  * Scales a picture down so that neither side exceeds `max` (the phone's picker does this itself;
  * the browser's file chooser does not). A picture that fits is kept as it is.
@@ -32,18 +19,13 @@ function loadImage(url: string): Promise<HTMLImageElement> {
 async function scaleDown(blob: Blob, format: string, max: number): Promise<{ blob: Blob; format: string }> {
   const url = URL.createObjectURL(blob);
   try {
-    const img = await loadImage(url);
-    const size = fitWithin(img.naturalWidth, img.naturalHeight, max);
-    if (size.width === img.naturalWidth && size.height === img.naturalHeight) return { blob, format };
-    const canvas = document.createElement('canvas');
-    canvas.width = size.width;
-    canvas.height = size.height;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no canvas to scale the picture with');
-    ctx.drawImage(img, 0, 0, size.width, size.height);
-    const type = format === 'png' ? 'image/png' : 'image/jpeg';
-    const scaled = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, 0.92));
-    if (!scaled) throw new Error('the picture cannot be scaled');
+    const scaled = await scaleDownPicture(url, {
+      limit: { maxWidth: max, maxHeight: max },
+      type: format === 'png' ? 'image/png' : 'image/jpeg',
+      quality: 0.92,
+      undecodable: 'the picked picture cannot be decoded',
+    });
+    if (!scaled) return { blob, format };
     return { blob: scaled, format: format === 'png' ? 'png' : 'jpeg' };
   } finally {
     URL.revokeObjectURL(url);

@@ -1,4 +1,5 @@
 import { gql } from '@apollo/client';
+import { fitWithin as fitWithinLimit } from '../../../common/utils/pictureScaling';
 import { AppUser } from '../../../models/appUser';
 import { Lawyer } from '../../../models/lawyer';
 
@@ -90,9 +91,7 @@ export function fitWithin(
   height: number,
   max: number = AVATAR_MAX_SIZE,
 ): { width: number; height: number } {
-  if (width <= max && height <= max) return { width, height };
-  const scale = Math.min(max / width, max / height);
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+  return fitWithinLimit(width, height, { maxWidth: max, maxHeight: max });
 }
 
 /** An answer's envelope. */
