@@ -4,12 +4,21 @@
  * chunk, with its web component. Made here, they load with the pages that need them.
  */
 import type {
+  IonCard as IonCardType,
+  IonCardContent as IonCardContentType,
   IonCheckbox as IonCheckboxType,
   IonInput as IonInputType,
+  IonNote as IonNoteType,
   IonRefresher as IonRefresherType,
   IonRefresherContent as IonRefresherContentType,
+  IonText as IonTextType,
   IonTextarea as IonTextareaType,
 } from '@ionic/react';
+import {
+  IonCardContent as IonCardContentElement,
+  defineCustomElement as defineCardContent,
+} from '@ionic/core/components/ion-card-content.js';
+import { IonCard as IonCardElement, defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import {
   IonCheckbox as IonCheckboxElement,
   defineCustomElement as defineCheckbox,
@@ -18,6 +27,7 @@ import {
   IonInput as IonInputElement,
   defineCustomElement as defineInput,
 } from '@ionic/core/components/ion-input.js';
+import { IonNote as IonNoteElement, defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
 import {
   IonRefresherContent as IonRefresherContentElement,
   defineCustomElement as defineRefresherContent,
@@ -26,6 +36,7 @@ import {
   IonRefresher as IonRefresherElement,
   defineCustomElement as defineRefresher,
 } from '@ionic/core/components/ion-refresher.js';
+import { IonText as IonTextElement, defineCustomElement as defineText } from '@ionic/core/components/ion-text.js';
 import {
   IonTextarea as IonTextareaElement,
   defineCustomElement as defineTextarea,
@@ -85,3 +96,36 @@ export const IonRefresherContent = createComponent({
   events: {},
   defineCustomElement: defineRefresherContent,
 }) as unknown as typeof IonRefresherContentType;
+
+/** A card; the pages using it give it no router link, so it is a plain wrapper. */
+export const IonCard = createComponent({
+  tagName: 'ion-card',
+  elementClass: IonCardElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineCard,
+}) as unknown as typeof IonCardType;
+
+export const IonCardContent = createComponent({
+  tagName: 'ion-card-content',
+  elementClass: IonCardContentElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineCardContent,
+}) as unknown as typeof IonCardContentType;
+
+export const IonNote = createComponent({
+  tagName: 'ion-note',
+  elementClass: IonNoteElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineNote,
+}) as unknown as typeof IonNoteType;
+
+export const IonText = createComponent({
+  tagName: 'ion-text',
+  elementClass: IonTextElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineText,
+}) as unknown as typeof IonTextType;

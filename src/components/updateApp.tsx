@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonModal } from './ionicOverlays';
 import { sync } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { appInstaller } from '../cmomon/appInstaller';

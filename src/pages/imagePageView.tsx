@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { IonIcon, IonSpinner, useIonModal } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, close } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Zoom } from 'swiper/modules';
@@ -7,6 +7,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import { LiquidDownload, type LiquidDownloadAnimation } from '../assets/flrs/liquidDownload';
 import { readPictureBytes, saveImageToGallery } from '../cmomon/gallery';
 import { getPermission } from '../common/utils/permission';
+import { useIonModal } from '../components/ionicOverlays';
 import { showLoading, toast } from '../components/overlayHost';
 import type { LastMessageType } from '../models/conversation/lastMessageType';
 import type { ImageMessage } from '../models/conversation/messageTypes/imageMessage';

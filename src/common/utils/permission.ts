@@ -1,4 +1,4 @@
-import { Camera, type CameraPermissionType } from '@capacitor/camera';
+import type { CameraPermissionType } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications } from '@capacitor/local-notifications';
@@ -64,6 +64,8 @@ async function cameraPlugin(
       ),
     );
   }
+  // The plugin loads when a permission is first asked for, not at start-up.
+  const { Camera } = await import('@capacitor/camera');
   const status = await Camera.requestPermissions({ permissions: kinds });
   return Object.fromEntries(kinds.map((k) => [k, status[k]]));
 }

@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonCardContent } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonCard, IonCardContent } from '../../components/ionicFormControls';
 import { useSelector } from 'react-redux';
 import { ChatPageArguments } from '../../common/pageArgs';
 import { useNavigator } from '../../common/navigation';

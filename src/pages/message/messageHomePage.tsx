@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonItem, IonLabel, IonList, IonNote } from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonNote } from '../../components/ionicFormControls';
 import { IonRefresher, IonRefresherContent } from '../../components/ionicFormControls';
 import { useSelector } from 'react-redux';
 import { ChatPageArguments } from '../../common/pageArgs';

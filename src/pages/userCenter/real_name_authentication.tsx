@@ -1,7 +1,6 @@
 import { gql, type ApolloClient } from '@apollo/client';
 import { useApolloClient } from '@apollo/client/react';
 import {
-  IonAlert,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -15,6 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { IonCheckbox, IonInput, IonTextarea } from '../../components/ionicFormControls';
+import { IonAlert } from '../../components/ionicOverlays';
 import { cardOutline, idCardOutline, journalOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../common/navigation';

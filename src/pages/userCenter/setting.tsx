@@ -2,7 +2,6 @@ import {
   IonBackButton,
   IonButton,
   IonButtons,
-  IonCard,
   IonContent,
   IonHeader,
   IonIcon,
@@ -13,6 +12,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonCard } from '../../components/ionicFormControls';
 import { chevronForward } from 'ionicons/icons';
 import { useDispatch } from 'react-redux';
 import { forgetSignedInData, Global } from '../../cmomon/global';

@@ -1,7 +1,6 @@
 import {
   IonBackButton,
   IonButtons,
-  IonCard,
   IonContent,
   IonHeader,
   IonIcon,
@@ -13,6 +12,7 @@ import {
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
+import { IonCard } from '../../components/ionicFormControls';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useSelector } from 'react-redux';

@@ -9,11 +9,10 @@ import {
   IonItem,
   IonList,
   IonPage,
-  IonText,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { IonTextarea } from '../../../components/ionicFormControls';
+import { IonText, IonTextarea } from '../../../components/ionicFormControls';
 import { close } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { Global } from '../../../cmomon/global';

@@ -1,6 +1,5 @@
 import type { ApolloClient } from '@apollo/client';
 import {
-  IonActionSheet,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -19,6 +18,7 @@ import { buildObjectKey } from '../../../common/utils/objectKey';
 import { getPermission } from '../../../common/utils/permission';
 import { generateUploadToken, postUpload, readUploadTokenEnvelope } from '../../../common/utils/upload';
 import { GetUserInfoByUserId } from '../../../components/getUserInfoByUserId';
+import { IonActionSheet } from '../../../components/ionicOverlays';
 import { showLoading, toast } from '../../../components/overlayHost';
 import { ProgressRing } from '../../../components/progressRing';
 import type { AppUser } from '../../../models/appUser';
