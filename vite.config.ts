@@ -22,6 +22,8 @@ export default defineConfig({
   build: {
     outDir: process.env.PELKO_OUT_DIR || 'dist',
     chunkSizeWarningLimit: 1500,
+    // Sounds are fetched when played; inlined they would sit in the start-up JavaScript.
+    assetsInlineLimit: (file: string) => (file.endsWith('.aac') ? false : undefined),
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules only define classes, but are not marked free of side effects, so

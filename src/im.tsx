@@ -7,7 +7,7 @@ import { Global, type AppLifecycleWord } from './cmomon/global';
 import { downloadAndSaveFile } from './common/utils/download';
 import { getLastMsgTypeAndConversationFromJson } from './common/utils/messageRecord';
 import { safeMobile } from './common/utils/safeMobile';
-import { getShortTitleOfConversation } from './common/utils/timeLabels';
+import { getShortTitleOfConversation } from './common/utils/conversationTitle';
 import { getUserInfoByUserId, type UserInfoPair } from './common/utils/userInfo';
 import { ConsultationOrder } from './models/consultationOrder';
 import type { Conversation } from './models/conversation/conversation';

@@ -34,4 +34,5 @@ export {
   userInfoFromState,
   type UserInfoPair,
 } from './userInfo';
-export { formateTimeShortly, formateTimeShortly2, getShortTitleOfConversation } from './timeLabels';
+export { formateTimeShortly, formateTimeShortly2 } from './timeLabels';
+export { getShortTitleOfConversation } from './conversationTitle';

@@ -10,7 +10,7 @@ import { UnreadCount } from '../../models/conversation/unreadCount';
 import { initialAppState, type AppState } from '../../redux/state/appState';
 import { msg } from '../../redux/testFixtures';
 import { getLastMsgTypeAndConversationFromJson } from './messageRecord';
-import { getShortTitleOfConversation } from './timeLabels';
+import { getShortTitleOfConversation } from './conversationTitle';
 
 const ME = 'u1';
 const PEER = 'p2';

@@ -11,7 +11,8 @@ import { VoiceMessage } from '../../models/conversation/messageTypes/voiceMessag
 import { UnreadCount } from '../../models/conversation/unreadCount';
 import { ConsultationOrder } from '../../models/consultationOrder';
 import { ServiceItem } from '../../models/serviceItem';
-import { formateTimeShortly, formateTimeShortly2, getShortTitleOfConversation } from './timeLabels';
+import { getShortTitleOfConversation } from './conversationTitle';
+import { formateTimeShortly, formateTimeShortly2 } from './timeLabels';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
