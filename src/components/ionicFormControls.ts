@@ -18,7 +18,10 @@ import {
   IonCardContent as IonCardContentElement,
   defineCustomElement as defineCardContent,
 } from '@ionic/core/components/ion-card-content.js';
-import { IonCard as IonCardElement, defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import {
+  IonCard as IonCardElement,
+  defineCustomElement as defineCard,
+} from '@ionic/core/components/ion-card.js';
 import {
   IonCheckbox as IonCheckboxElement,
   defineCustomElement as defineCheckbox,
@@ -27,7 +30,10 @@ import {
   IonInput as IonInputElement,
   defineCustomElement as defineInput,
 } from '@ionic/core/components/ion-input.js';
-import { IonNote as IonNoteElement, defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
+import {
+  IonNote as IonNoteElement,
+  defineCustomElement as defineNote,
+} from '@ionic/core/components/ion-note.js';
 import {
   IonRefresherContent as IonRefresherContentElement,
   defineCustomElement as defineRefresherContent,
@@ -36,13 +42,34 @@ import {
   IonRefresher as IonRefresherElement,
   defineCustomElement as defineRefresher,
 } from '@ionic/core/components/ion-refresher.js';
-import { IonText as IonTextElement, defineCustomElement as defineText } from '@ionic/core/components/ion-text.js';
+import {
+  IonText as IonTextElement,
+  defineCustomElement as defineText,
+} from '@ionic/core/components/ion-text.js';
 import {
   IonTextarea as IonTextareaElement,
   defineCustomElement as defineTextarea,
 } from '@ionic/core/components/ion-textarea.js';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
+
+type WrapperOptions = Parameters<typeof createComponent>[0];
+
+/** A React wrapper of one of Ionic's web components, made as @ionic/react makes its own. */
+function wrap<T>(
+  tagName: string,
+  elementClass: WrapperOptions['elementClass'],
+  defineCustomElement: () => void,
+  events: Record<string, string> = {},
+): T {
+  return createComponent({
+    tagName,
+    elementClass,
+    react: React,
+    events,
+    defineCustomElement,
+  }) as unknown as T;
+}
 
 const fieldEvents = {
   onIonChange: 'ionChange',
@@ -51,81 +78,47 @@ const fieldEvents = {
   onIonFocus: 'ionFocus',
 };
 
-export const IonInput = createComponent({
-  tagName: 'ion-input',
-  elementClass: IonInputElement,
-  react: React,
-  events: fieldEvents,
-  defineCustomElement: defineInput,
-}) as unknown as typeof IonInputType;
-
-export const IonTextarea = createComponent({
-  tagName: 'ion-textarea',
-  elementClass: IonTextareaElement,
-  react: React,
-  events: fieldEvents,
-  defineCustomElement: defineTextarea,
-}) as unknown as typeof IonTextareaType;
-
-export const IonCheckbox = createComponent({
-  tagName: 'ion-checkbox',
-  elementClass: IonCheckboxElement,
-  react: React,
-  events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
-  defineCustomElement: defineCheckbox,
-}) as unknown as typeof IonCheckboxType;
-
-export const IonRefresher = createComponent({
-  tagName: 'ion-refresher',
-  elementClass: IonRefresherElement,
-  react: React,
-  events: {
+export const IonInput = /*@__PURE__*/ wrap<typeof IonInputType>(
+  'ion-input',
+  IonInputElement,
+  defineInput,
+  fieldEvents,
+);
+export const IonTextarea = /*@__PURE__*/ wrap<typeof IonTextareaType>(
+  'ion-textarea',
+  IonTextareaElement,
+  defineTextarea,
+  fieldEvents,
+);
+export const IonCheckbox = /*@__PURE__*/ wrap<typeof IonCheckboxType>(
+  'ion-checkbox',
+  IonCheckboxElement,
+  defineCheckbox,
+  { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+);
+export const IonRefresher = /*@__PURE__*/ wrap<typeof IonRefresherType>(
+  'ion-refresher',
+  IonRefresherElement,
+  defineRefresher,
+  {
     onIonRefresh: 'ionRefresh',
     onIonPull: 'ionPull',
     onIonStart: 'ionStart',
     onIonPullStart: 'ionPullStart',
     onIonPullEnd: 'ionPullEnd',
   },
-  defineCustomElement: defineRefresher,
-}) as unknown as typeof IonRefresherType;
-
-export const IonRefresherContent = createComponent({
-  tagName: 'ion-refresher-content',
-  elementClass: IonRefresherContentElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineRefresherContent,
-}) as unknown as typeof IonRefresherContentType;
-
+);
+export const IonRefresherContent = /*@__PURE__*/ wrap<typeof IonRefresherContentType>(
+  'ion-refresher-content',
+  IonRefresherContentElement,
+  defineRefresherContent,
+);
 /** A card; the pages using it give it no router link, so it is a plain wrapper. */
-export const IonCard = createComponent({
-  tagName: 'ion-card',
-  elementClass: IonCardElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineCard,
-}) as unknown as typeof IonCardType;
-
-export const IonCardContent = createComponent({
-  tagName: 'ion-card-content',
-  elementClass: IonCardContentElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineCardContent,
-}) as unknown as typeof IonCardContentType;
-
-export const IonNote = createComponent({
-  tagName: 'ion-note',
-  elementClass: IonNoteElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineNote,
-}) as unknown as typeof IonNoteType;
-
-export const IonText = createComponent({
-  tagName: 'ion-text',
-  elementClass: IonTextElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineText,
-}) as unknown as typeof IonTextType;
+export const IonCard = /*@__PURE__*/ wrap<typeof IonCardType>('ion-card', IonCardElement, defineCard);
+export const IonCardContent = /*@__PURE__*/ wrap<typeof IonCardContentType>(
+  'ion-card-content',
+  IonCardContentElement,
+  defineCardContent,
+);
+export const IonNote = /*@__PURE__*/ wrap<typeof IonNoteType>('ion-note', IonNoteElement, defineNote);
+export const IonText = /*@__PURE__*/ wrap<typeof IonTextType>('ion-text', IonTextElement, defineText);

@@ -21,7 +21,7 @@ import { GetUserInfoByUserId } from '../../../components/getUserInfoByUserId';
 import { toast } from '../../../components/overlayHost';
 import type { Lawyer } from '../../../models/lawyer';
 import { UpdateLawyer } from '../../../redux/action';
-import { isDoneDisabled, readEnvelope, updateLawyer, withLawyerFields } from './profileEditing';
+import { isDoneDisabled, sendProfileChange, updateLawyer, withLawyerFields } from './profileEditing';
 import './profileEditors.css';
 import { usePageVisits } from './usePageVisits';
 
@@ -125,36 +125,22 @@ function ModifyMyNickNameWithApollo({ client, lawyer, introduce: introduceProp }
     const t = fieldText.trim();
     if (!shown.current) return;
     setSaving(true);
-    let data: unknown;
-    try {
-      data = (
-        await client.mutate({
-          mutation: updateLawyer,
-          variables: { input: { introduce: t } },
-          fetchPolicy: 'network-only',
-        })
-      ).data;
-    } catch {
-      if (!shown.current) return;
-      setSaving(false);
-      toast('修改失败');
-      return;
-    }
-    if (!shown.current) return;
+    const env = await sendProfileChange(
+      client,
+      { mutation: updateLawyer, input: { introduce: t }, area: 'lawyer', op: 'updateLawyer' },
+      () => shown.current,
+    );
+    if (env === 'gone') return;
     setSaving(false);
-    try {
-      const env = readEnvelope(data, 'lawyer', 'updateLawyer');
-      if (env.code === 0) {
-        toast('修改成功');
-        // Forced, so that both lawyer maps take the change although the lawyer is cached already.
-        Global.store.dispatch(UpdateLawyer(withLawyerFields(latestLawyer.current, { introduce: t }), true));
-        navigator.pop();
-      } else {
-        toast(env.msg ?? '');
-      }
-    } catch (e) {
-      console.log('updateLawyer: unreadable answer', e);
+    if (env === 'failed') {
       toast('修改失败');
+    } else if (env.code === 0) {
+      toast('修改成功');
+      // Forced, so that both lawyer maps take the change although the lawyer is cached already.
+      Global.store.dispatch(UpdateLawyer(withLawyerFields(latestLawyer.current, { introduce: t }), true));
+      navigator.pop();
+    } else {
+      toast(env.msg ?? '');
     }
   };
 

@@ -27,7 +27,7 @@ import type { AppDispatch } from '../../../redux/store';
 import {
   isDoneDisabled,
   nickNameRefusal,
-  readEnvelope,
+  sendProfileChange,
   updateCurrentUser,
   withUserFields,
 } from './profileEditing';
@@ -101,37 +101,23 @@ function ModifyMyNickNameWithApollo({ client, user, dispatch, nickName }: BodyPr
       return;
     }
     setSaving(true);
-    let data: unknown;
-    try {
-      data = (
-        await client.mutate({
-          mutation: updateCurrentUser,
-          variables: { input: { displayName: t } },
-          fetchPolicy: 'network-only',
-        })
-      ).data;
-    } catch {
-      if (!shown.current) return;
-      setSaving(false);
-      toast('更新失败');
-      return;
-    }
-    if (!shown.current) return;
+    const env = await sendProfileChange(
+      client,
+      { mutation: updateCurrentUser, input: { displayName: t }, area: 'user', op: 'updateCurrentUser' },
+      () => shown.current,
+    );
+    if (env === 'gone') return;
     setSaving(false);
-    try {
-      const env = readEnvelope(data, 'user', 'updateCurrentUser');
-      if (env.code === 0) {
-        const { user: signedIn, dispatch: send } = latest.current;
-        // The store takes the text that was sent; the answer's user is not used.
-        if (signedIn) send(UpdateAppUser(withUserFields(signedIn, { displayName: t })));
-        toast('更新成功');
-        navigator.pop();
-      } else {
-        toast(env.msg ?? '');
-      }
-    } catch (e) {
-      console.log('updateCurrentUser: unreadable answer', e);
+    if (env === 'failed') {
       toast('更新失败');
+    } else if (env.code === 0) {
+      const { user: signedIn, dispatch: send } = latest.current;
+      // The store takes the text that was sent; the answer's user is not used.
+      if (signedIn) send(UpdateAppUser(withUserFields(signedIn, { displayName: t })));
+      toast('更新成功');
+      navigator.pop();
+    } else {
+      toast(env.msg ?? '');
     }
   };
 

@@ -1,4 +1,4 @@
-import { gql } from '@apollo/client';
+import { gql, type ApolloClient, type DocumentNode } from '@apollo/client';
 import { fitWithin as fitWithinLimit } from '../../../common/utils/pictureScaling';
 import { AppUser } from '../../../models/appUser';
 import { Lawyer } from '../../../models/lawyer';
@@ -118,6 +118,36 @@ export function readEnvelope(data: unknown, area: string, op: string): Envelope 
   if (!isObject(node) || typeof node.code !== 'number')
     throw new Error(`the answer carries no ${op} envelope`);
   return node as unknown as Envelope;
+}
+
+/**
+ * Sends one profile change, network only, and reads its envelope: "gone" when the page was left
+ * meanwhile (nothing more to do), "failed" for a failed request or an answer without the envelope.
+ */
+export async function sendProfileChange(
+  client: ApolloClient,
+  change: { mutation: DocumentNode; input: Record<string, unknown>; area: 'user' | 'lawyer'; op: string },
+  isShown: () => boolean,
+): Promise<Envelope | 'gone' | 'failed'> {
+  let data: unknown;
+  try {
+    data = (
+      await client.mutate({
+        mutation: change.mutation,
+        variables: { input: change.input },
+        fetchPolicy: 'network-only',
+      })
+    ).data;
+  } catch {
+    return isShown() ? 'failed' : 'gone';
+  }
+  if (!isShown()) return 'gone';
+  try {
+    return readEnvelope(data, change.area, change.op);
+  } catch (e) {
+    console.log(`${change.op}: unreadable answer`, e);
+    return 'failed';
+  }
 }
 
 /** A copy of a user with some fields changed, so that every view that follows the store sees the change. */
