@@ -1,7 +1,7 @@
 import { requireUser } from '../auth.js';
 import { findLawyer, type LawyerRow } from '../db.js';
 import { Codes, EnvelopeError, ok } from '../graphql/envelope.js';
-import type { RequestContext, ServerModule } from '../graphql/module.js';
+import type { ServerModule } from '../graphql/module.js';
 import { presentLawyer } from '../present.js';
 
 /** Rows per page when the caller names none, and the most a caller may ask for. */
@@ -13,11 +13,6 @@ function pageArg(value: unknown, fallback: number, min: number, max: number): nu
   const n = Number(value);
   if (!Number.isInteger(n)) return fallback;
   return Math.min(Math.max(n, min), max);
-}
-
-/** A lawyer as another user sees it (the account's private fields stay with the account holder). */
-function publicLawyer(ctx: RequestContext, lawyer: LawyerRow, viewerId: string) {
-  return presentLawyer(ctx.db, lawyer, viewerId);
 }
 
 /** Reading lawyers' public profiles: one by its lawyer id, and the pages of lawyers on duty. */
@@ -43,7 +38,7 @@ export const lawyersModule: ServerModule = {
         const viewer = requireUser(ctx);
         const lawyer = findLawyer(ctx.db, String(args.lawyerId ?? ''));
         if (!lawyer) throw new EnvelopeError(Codes.notFound, '律师不存在');
-        return ok(publicLawyer(ctx, lawyer, viewer.id));
+        return ok(presentLawyer(ctx.db, lawyer, viewer.id));
       },
       getOnDutyLawyers: (args, ctx) => {
         const viewer = requireUser(ctx);
@@ -56,7 +51,7 @@ export const lawyersModule: ServerModule = {
           n: number;
         };
         return ok(
-          rows.map((l) => publicLawyer(ctx, l, viewer.id)),
+          rows.map((l) => presentLawyer(ctx.db, l, viewer.id)),
           n,
         );
       },

@@ -4,8 +4,6 @@ import { Codes, EnvelopeError, ok } from '../graphql/envelope.js';
 import type { ServerModule } from '../graphql/module.js';
 import { presentLawyer, presentPublicUser } from '../present.js';
 
-export { presentPublicUser };
-
 /** Looking up any user, and a lawyer's record by the lawyer's user id. */
 export const usersModule: ServerModule = {
   name: 'users',
