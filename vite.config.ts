@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { appPort, appSettings } from './scripts/settings.mjs';
+import { browserWorkers } from './tests/browser/workerCount';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const settings = appSettings();
@@ -62,7 +63,9 @@ export default defineConfig({
           include: ['tests/browser/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['tests/browser/globalSetup.ts'],
-          fileParallelism: false,
+          // Each worker has its own back end on its own port (tests/browser/workers.ts).
+          fileParallelism: true,
+          maxWorkers: browserWorkers(),
           testTimeout: 60_000,
           hookTimeout: 180_000,
         },

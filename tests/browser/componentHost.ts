@@ -5,9 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { inject } from 'vitest';
 import { mimeFor } from '../../server/src/app';
 import { launchBrowser, PHONE, type Backend, type PhonePage } from './harness';
+import { testSlot } from './workers';
 
 const BASE = '/__component-host/';
 
@@ -15,7 +15,7 @@ const BASE = '/__component-host/';
 export async function buildComponentHost(): Promise<string> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelko-component-host-'));
   // The same endpoints as the app under test.
-  process.env.PELKO_SERVER_PORT = String(inject('serverPort'));
+  process.env.PELKO_SERVER_PORT = String(testSlot().port);
   process.env.PELKO_SERVER_HOST = '127.0.0.1';
   const { build } = await import('vite');
   await build({

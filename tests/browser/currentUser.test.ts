@@ -3,9 +3,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mimeFor } from '../../server/src/app';
 import { closeBrowser, openPhone, SEED, secureValue, startBackend, type Backend } from './harness';
+import { testSlot } from './workers';
 
 const PREF_KEY = 'CapacitorStorage.hasShowPolicyDialog';
 const FUTURE = '2099-01-01T00:00:00+08:00';
@@ -116,7 +117,7 @@ describe('loading the current user at a signed-in start', () => {
     const signIn = await backend.token(SEED.client.id);
     const { page, context } = await openPhone(backend, { signIn, path: '/__blank__.txt' });
     // The app comes from a server of its own, so that it can start while the back end is gone.
-    const app = await serveApp(inject('appDir'));
+    const app = await serveApp(testSlot().appDir);
     try {
       await backend.stop();
       await page.goto(app.url);

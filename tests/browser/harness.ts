@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
 import { startServer, type RunningServer } from '../../server/src/app';
 import { configFromEnv } from '../../server/src/config';
+import { testSlot } from './workers';
 
 export { SEED } from '../../server/src/seed';
 
@@ -26,10 +26,10 @@ export const PHONE = { width: 390, height: 844 };
 
 /** The development back end in test mode, on the port the app was built for, with a fresh in-memory database. */
 export async function startBackend(): Promise<Backend> {
-  const port = inject('serverPort');
+  const { port, appDir } = testSlot();
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelko-uploads-'));
   const running = await startServer(
-    configFromEnv({ port, dbFile: ':memory:', uploadDir, testMode: true, staticAppDir: inject('appDir'), verbose: false }),
+    configFromEnv({ port, dbFile: ':memory:', uploadDir, testMode: true, staticAppDir: appDir, verbose: false }),
   );
   return new Backend(running);
 }

@@ -3,12 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { startServer } from '../../server/src/app';
 import { configFromEnv } from '../../server/src/config';
 import { imHubOf } from '../../server/src/modules/im';
 import { Backend, closeBrowser, openPhone, SEED } from './harness';
+import { testSlot } from './workers';
 
 const CLIENT = SEED.client.id;
 const LAWYER = SEED.lawyers[0].userId;
@@ -20,11 +20,11 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelko-im-browser-'));
 async function startFileBackend(): Promise<Backend> {
   const running = await startServer(
     configFromEnv({
-      port: inject('serverPort'),
+      port: testSlot().port,
       dbFile: path.join(dataDir, 'pelko.sqlite'),
       uploadDir: path.join(dataDir, 'uploads'),
       testMode: true,
-      staticAppDir: inject('appDir'),
+      staticAppDir: testSlot().appDir,
       verbose: false,
     }),
   );
