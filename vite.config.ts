@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { appPort, appSettings } from './scripts/settings.mjs';
-import { browserWorkers } from './tests/browser/workerCount';
+import { browserWorkers } from './tests/browser/workerCount.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const settings = appSettings();

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { browserWorkers } from './workerCount';
+import { browserWorkers } from './workerCount.mjs';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
