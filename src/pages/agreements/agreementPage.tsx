@@ -1,5 +1,6 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import './agreementPage.css';
+import { TitleBar } from '../../components/titleBar';
 
 /** One piece of an agreement's text: a bold heading or plain text. */
 export interface AgreementPiece {
@@ -26,17 +27,18 @@ export const OPERATOR = {
 } as const;
 
 /** A read-only agreement: a title bar and the pieces as one run of text. */
-export function AgreementPage({ title, testId, pieces }: { title: string; testId: string; pieces: AgreementPiece[] }) {
+export function AgreementPage({
+  title,
+  testId,
+  pieces,
+}: {
+  title: string;
+  testId: string;
+  pieces: AgreementPiece[];
+}) {
   return (
     <IonPage data-testid={testId}>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title={title} />
       <IonContent>
         <p className="agreement-text" data-testid="agreement-text">
           {pieces.map((piece, i) =>

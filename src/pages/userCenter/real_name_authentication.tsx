@@ -1,18 +1,6 @@
 import { gql, type ApolloClient } from '@apollo/client';
 import { useApolloClient } from '@apollo/client/react';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonList, IonPage } from '@ionic/react';
 import { IonCheckbox, IonInput, IonTextarea } from '../../components/ionicFormControls';
 import { IonAlert } from '../../components/ionicOverlays';
 import { cardOutline, idCardOutline, journalOutline } from 'ionicons/icons';
@@ -30,6 +18,7 @@ import {
 } from './realNameValidators';
 import { UploadItemSingleBtnWithApollo, UploadItemWithApollo } from './uploadItem';
 import './realNameAuthentication.css';
+import { TitleBar } from '../../components/titleBar';
 
 /** Sends a lawyer-certification application of the signed-in user. */
 export const lawyerApply = gql`
@@ -228,14 +217,7 @@ function LawyerRealNameAuthenticationForm({ client }: { client: ApolloClient }) 
 
   return (
     <IonPage data-testid="LawyerRealNameAuthentication">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle>律师实名认证</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="律师实名认证" />
       <IonContent className="rna-content">
         <form className="rna-form" onSubmit={(e) => e.preventDefault()} noValidate>
           <IonList lines="full" className="rna-fields">

@@ -1,17 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { IonCard } from '../../components/ionicFormControls';
 import { chevronForward } from 'ionicons/icons';
 import { useDispatch } from 'react-redux';
@@ -23,6 +10,7 @@ import { IMComponentState } from '../../im';
 import { LogOut } from '../../redux/action';
 import type { AppDispatch } from '../../redux/store';
 import './settingPages.css';
+import { TitleBar } from '../../components/titleBar';
 
 /** The close code that tells the instant-messaging connection not to reconnect. */
 const CLOSE_NO_RECONNECT = 1001;
@@ -48,14 +36,7 @@ export default function Setting() {
 
   return (
     <IonPage data-testid="Setting">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle>设置</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="设置" />
       <IonContent className="setting-page-content">
         <IonCard className="setting-card">
           <IonList lines="full" className="setting-list">

@@ -1,17 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, useIonRouter } from '@ionic/react';
 import { IonCard } from '../../components/ionicFormControls';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
@@ -25,6 +12,7 @@ import type { Lawyer } from '../../models/lawyer';
 import type { AppState } from '../../redux/state/appState';
 import { modifyMyNickNamePath } from './personalDetail/modifyMyNickName';
 import './settingPages.css';
+import { TitleBar } from '../../components/titleBar';
 
 /** Where the account page opens the avatar editor (a plain page). */
 const MODIFY_MY_AVATAR_PATH = '/ModifyMyAvatar';
@@ -34,14 +22,7 @@ export default function SettingAccount() {
   const myUserId = useSelector((s: AppState) => s.myUserId);
   return (
     <IonPage data-testid="SettingAccount">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle>个人信息</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="个人信息" />
       <IonContent className="setting-page-content">
         {myUserId !== undefined && (
           <GetUserInfoByUserId

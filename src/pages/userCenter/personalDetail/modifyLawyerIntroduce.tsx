@@ -1,17 +1,5 @@
 import type { ApolloClient } from '@apollo/client';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonList, IonPage } from '@ionic/react';
 import { IonText, IonTextarea } from '../../../components/ionicFormControls';
 import { close } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
@@ -21,6 +9,8 @@ import { GetUserInfoByUserId } from '../../../components/getUserInfoByUserId';
 import { toast } from '../../../components/overlayHost';
 import type { Lawyer } from '../../../models/lawyer';
 import { UpdateLawyer } from '../../../redux/action';
+import { TitleBar } from '../../../components/titleBar';
+import { EditorDoneButton } from './editorDoneButton';
 import { isDoneDisabled, sendProfileChange, updateLawyer, withLawyerFields } from './profileEditing';
 import './profileEditors.css';
 import { usePageVisits } from './usePageVisits';
@@ -30,17 +20,7 @@ function Page({ children }: { children: ReactNode }) {
 }
 
 function Header({ end }: { end?: ReactNode }) {
-  return (
-    <IonHeader>
-      <IonToolbar color="primary">
-        <IonButtons slot="start">
-          <IonBackButton defaultHref="/SettingAccount" text="" />
-        </IonButtons>
-        <IonTitle>个人简介</IonTitle>
-        {end}
-      </IonToolbar>
-    </IonHeader>
-  );
+  return <TitleBar title="个人简介" backHref="/SettingAccount" end={end} />;
 }
 
 /** The page on which a lawyer edits the introduction shown to clients. */
@@ -148,16 +128,7 @@ function ModifyMyNickNameWithApollo({ client, lawyer, introduce: introduceProp }
     <Page>
       <Header
         end={
-          <IonButtons slot="end">
-            <IonButton
-              className="profile-editor-done"
-              data-testid="editor-done"
-              disabled={doneDisabled || saving}
-              onClick={() => void saveNickNameHandler()}
-            >
-              完成
-            </IonButton>
-          </IonButtons>
+          <EditorDoneButton disabled={doneDisabled || saving} onClick={() => void saveNickNameHandler()} />
         }
       />
       <IonContent className="profile-editor-content">

@@ -1,18 +1,6 @@
 import type { ApolloClient } from '@apollo/client';
 import { useApolloClient } from '@apollo/client/react';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonList, IonPage } from '@ionic/react';
 import { IonInput } from '../../../components/ionicFormControls';
 import { close } from 'ionicons/icons';
 import { useRef, useState } from 'react';
@@ -33,6 +21,8 @@ import {
 } from './profileEditing';
 import './profileEditors.css';
 import { usePageVisits } from './usePageVisits';
+import { TitleBar } from '../../../components/titleBar';
+import { EditorDoneButton } from './editorDoneButton';
 
 /** Where the account page opens the nickname editor, with the nickname to start from in `nickName`. */
 export function modifyMyNickNamePath(nickName: string | undefined): string {
@@ -123,24 +113,13 @@ function ModifyMyNickNameWithApollo({ client, user, dispatch, nickName }: BodyPr
 
   return (
     <IonPage data-testid="ModifyMyNickName">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/SettingAccount" text="" />
-          </IonButtons>
-          <IonTitle>设置昵称</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              className="profile-editor-done"
-              data-testid="editor-done"
-              disabled={doneDisabled || saving}
-              onClick={() => void saveNickNameHandler()}
-            >
-              完成
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar
+        title="设置昵称"
+        backHref="/SettingAccount"
+        end={
+          <EditorDoneButton disabled={doneDisabled || saving} onClick={() => void saveNickNameHandler()} />
+        }
+      />
       <IonContent className="profile-editor-content">
         <IonList lines="none" className="profile-editor-list">
           <IonItem>

@@ -1,0 +1,17 @@
+import { IonButton, IonButtons } from '@ionic/react';
+
+/** The "完成" button at the end of an editor's title bar. */
+export function EditorDoneButton({ disabled, onClick }: { disabled: boolean; onClick: () => void }) {
+  return (
+    <IonButtons slot="end">
+      <IonButton
+        className="profile-editor-done"
+        data-testid="editor-done"
+        disabled={disabled}
+        onClick={onClick}
+      >
+        完成
+      </IonButton>
+    </IonButtons>
+  );
+}
