@@ -4,6 +4,7 @@ import { Network, type ConnectionStatus } from '@capacitor/network';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { asapScheduler, observeOn, Subject, type Observable } from 'rxjs';
 import { Global, type AppLifecycleWord } from './cmomon/global';
+import { SIGN_OUT_CLOSE_CODE } from './cmomon/session';
 import { downloadAndSaveFile } from './common/utils/download';
 import { getLastMsgTypeAndConversationFromJson } from './common/utils/messageRecord';
 import { safeMobile } from './common/utils/safeMobile';
@@ -31,7 +32,7 @@ export type IMStatusWord = 'imConnected' | 'disConnected' | 'networkConnected';
 export const IM_TOKEN_REFUSED_CODES: readonly number[] = [4401, 4403];
 
 /** The code of the app's own close (sign-out). Browsers refuse to send it, so the socket is closed with 1000. */
-export const IM_CLOSE_BY_APP = 1001;
+export const IM_CLOSE_BY_APP = SIGN_OUT_CLOSE_CODE;
 
 /** Between heartbeats; a heartbeat that gets no frame back before the next one marks the socket dead. */
 export const HEARTBEAT_INTERVAL_MS = 45_000;

@@ -9,7 +9,7 @@ import { createRoot } from 'react-dom/client';
 import { Provider, useDispatch, useSelector } from 'react-redux';
 import { Route, Routes, useParams } from 'react-router-dom';
 import { Global, type AppLifecycleWord } from './cmomon/global';
-import { authorizationHeader } from './cmomon/tokenGetter';
+import { authorizationHeader } from './cmomon/session';
 import { TokenProvider } from './cmomon/TokenProvider';
 import { wechatAppId, wechatSdk } from './cmomon/wechatSdk';
 import { GetCurrentUser, Me } from './components/getCurrentUser';

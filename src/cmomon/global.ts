@@ -4,9 +4,9 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import { ReplaySubject } from 'rxjs';
 import { getPermission } from '../common/utils/permission';
 import type { AppStore } from '../redux/store';
-import { parseIsoDateTime } from './isoDate';
+import { restoreSignIn } from './session';
 import { SoundPlayer, SoundRecorder } from './sound';
-import { PrefsStore, secureStorage, TOKEN_EXPIRES_KEY, TOKEN_KEY } from './storage';
+import { PrefsStore } from './storage';
 
 export interface EnvironmentUrls {
   imServerHost: string;
@@ -53,48 +53,14 @@ export function soundAssetUrl(path: string): string | undefined {
 
 export type AppLifecycleWord = 'inactive' | 'resumed' | 'paused' | 'detached';
 
-/** The sign-in stored on the phone, as read back. */
-export type StoredSignIn =
-  | { kind: 'none' }
-  | { kind: 'unreadable' }
-  | { kind: 'present'; token: string; expires: Date };
-
-export async function readStoredSignIn(): Promise<StoredSignIn> {
-  const token = await secureStorage.get(TOKEN_KEY);
-  const expires = await secureStorage.get(TOKEN_EXPIRES_KEY);
-  if (token === null || expires === null) return { kind: 'none' };
-  const at = parseIsoDateTime(expires);
-  if (!at) return { kind: 'unreadable' };
-  return { kind: 'present', token, expires: at };
-}
-
-export async function eraseStoredSignIn(): Promise<void> {
-  await secureStorage.remove(TOKEN_KEY);
-  await secureStorage.remove(TOKEN_EXPIRES_KEY);
-}
-
-/**
- * What a sign-out forgets: the stored sign-in, every preference and the GraphQL cache (so the next
- * account never sees the last one's answers). A failing step is logged; the others still run.
- */
-export async function forgetSignedInData(): Promise<void> {
-  const steps = await Promise.allSettled([
-    eraseStoredSignIn(),
-    (async () => {
-      if (!Global.prefs) Global.prefs = await PrefsStore.open();
-      await Global.prefs.clear();
-    })(),
-    Promise.resolve(Global.gqlClient?.clearStore()),
-  ]);
-  for (const s of steps) if (s.status === 'rejected') console.log('sign-out: not all data was cleared', s.reason);
-}
-
 export class Global {
   /** Period of the automatic update check. */
   static readonly durationUpdateCheck = 6 * 3600 * 1000;
   static env = 'product';
   static prefs: PrefsStore | null = null;
+  /** The sign-in token, or null when signed out; written only by the session (`cmomon/session`). */
   static token: string | null = null;
+  /** When `token` stops being valid; written with it. */
   static tokenExpireDateTime: Date | null = null;
   static gqlClient: ApolloClient = null as unknown as ApolloClient;
   static store: AppStore = null as unknown as AppStore;
@@ -125,21 +91,7 @@ export class Global {
     Global.getUrls(Global.env);
     await optional('local notifications', initLocalNotifications);
 
-    await Global.restoreSignIn();
-  }
-
-  /** Takes the stored sign-in when its expiry lies strictly in the future. */
-  static async restoreSignIn(now: Date = new Date()): Promise<void> {
-    const stored = await readStoredSignIn();
-    if (stored.kind === 'present' && stored.expires.getTime() > now.getTime()) {
-      Global.token = stored.token;
-      Global.tokenExpireDateTime = stored.expires;
-      return;
-    }
-    Global.token = null;
-    Global.tokenExpireDateTime = null;
-    // An expiry that is not a date-time can never become valid: forget it so the app starts signed out.
-    if (stored.kind === 'unreadable') await eraseStoredSignIn();
+    await restoreSignIn();
   }
 
   static getUrls(env: string): void {

@@ -1,9 +1,12 @@
-import { parseIsoDateTime as parseStrict } from '../models/dateTime';
+import { parseIsoDateTime } from '../models/dateTime';
 
-/** Reads an ISO-8601 date-time; null for anything that is not one (instead of an error). */
-export function parseIsoDateTime(text: string): Date | null {
+/**
+ * Reads an ISO-8601 date-time; null for anything that is not one. The models' `parseIsoDateTime`
+ * throws instead: this one is for texts that may be anything (stored or received values).
+ */
+export function tryParseIsoDateTime(text: string): Date | null {
   try {
-    return parseStrict(text);
+    return parseIsoDateTime(text);
   } catch {
     return null;
   }

@@ -2,13 +2,14 @@ import { gql } from '@apollo/client';
 import { Network } from '@capacitor/network';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
-import { forgetSignedInData, Global } from '../cmomon/global';
+import { Global } from '../cmomon/global';
+import { signOut, type SignOutSteps } from '../cmomon/session';
 import { TokenProvider } from '../cmomon/TokenProvider';
 import { useNavigator } from '../common/navigation';
 import { IMComponentState } from '../im';
 import { AppUser } from '../models/appUser';
 import { Lawyer } from '../models/lawyer';
-import { LogOut, SetShowChatAction, UpdateAppUser, UpdateCurrentUserId, UpdateLawyer } from '../redux/action';
+import { SetShowChatAction, UpdateAppUser, UpdateCurrentUserId, UpdateLawyer } from '../redux/action';
 import { dirGet } from '../redux/dir';
 import type { AppState } from '../redux/state/appState';
 import { showLoading, toast } from './overlayHost';
@@ -63,8 +64,6 @@ export const getCurrentUserAndLawyer = gql`
 
 export const LOAD_FAILED_TEXT = '数据错误，请联系客服';
 export const FROZEN_TEXT = '账号已经被冻结，请联系客服';
-/** Close code that keeps the instant-messaging connection from reconnecting. */
-const SIGN_OUT_CLOSE_CODE = 1001;
 /** Waits between attempts while the back end cannot be reached; the last one repeats. */
 export const RETRY_DELAYS_MS = [3000, 8000, 15000, 30000];
 
@@ -119,26 +118,6 @@ export function readCurrentUserAnswer(data: unknown): CurrentUserOutcome {
   }
 }
 
-interface SignOutDeps {
-  setToken: (token: string | null) => void;
-  im: IMComponentState;
-  navigator: { popToRoot(): void };
-}
-
-/** The forced sign-out: store, statics, provider, stored data, socket, routes, in this order. */
-async function forcedSignOut({ setToken, im, navigator }: SignOutDeps): Promise<void> {
-  Global.store.dispatch(LogOut());
-  Global.token = null;
-  Global.tokenExpireDateTime = null;
-  setToken(null);
-  await forgetSignedInData();
-  // Not waited for: the sign-out goes on while the socket closes.
-  void Promise.resolve(im.close(SIGN_OUT_CLOSE_CODE)).catch((e: unknown) =>
-    console.log('sign-out: closing the socket failed', e),
-  );
-  navigator.popToRoot();
-}
-
 /**
  * Loads the current user (and lawyer record) into the store before showing its child, and installs
  * the forced sign-out as `Global.logoOut`. A refused sign-in or a frozen account signs out; a back
@@ -149,7 +128,7 @@ export function GetCurrentUser({ child }: { child: ReactNode }) {
   const im = IMComponentState.of();
   const navigator = useNavigator();
   // The sign-out outlives this view: it uses what stood above the view when it last rendered.
-  const deps = useRef<SignOutDeps>({ setToken, im, navigator });
+  const deps = useRef<SignOutSteps>({ setToken, im, navigator });
   useEffect(() => {
     deps.current = { setToken, im, navigator };
   });
@@ -161,7 +140,8 @@ export function GetCurrentUser({ child }: { child: ReactNode }) {
     let retryTimer: ReturnType<typeof setTimeout> | undefined;
     let cancelOverlay: (() => void) | null = null;
 
-    const initGlobalLogout = () => forcedSignOut({ ...deps.current });
+    // The forced order: the store is cleared first, the socket closed last.
+    const initGlobalLogout = () => signOut('forced', { ...deps.current });
     const logoOut = () => {
       Promise.resolve(Global.logoOut?.()).catch((e: unknown) => console.error('sign-out failed', e));
     };

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { issueToken } from '../auth.js';
 import type { Db, UserRow } from '../db.js';
-import { Codes, EnvelopeError, ok } from '../graphql/envelope.js';
+import { Codes, EnvelopeError, fail, ok } from '../graphql/envelope.js';
 import type { AppContext, ServerModule } from '../graphql/module.js';
 import { sendJson } from '../http.js';
 import { newId, nowIso } from '../util.js';
@@ -126,6 +126,8 @@ export const authModule: ServerModule = {
     extend type UserMutation {
       "Signs in with a mobile number and its SMS code; an unknown number is registered as a client."
       login(mobile: String!, verifyCode: String!, clientId: String!): LoginResult!
+      "Ends the caller's sign-in (not offered yet: answers code 501)."
+      revokeToken: BoolResult!
     }
   `,
   migrate(db) {
@@ -144,6 +146,8 @@ export const authModule: ServerModule = {
     },
     user: {
       login: (args, ctx) => login(ctx.app, ctx.db, args),
+      // A stand-in until the back end revokes sign-ins; the app's sign-out does not depend on it.
+      revokeToken: () => fail(501, '暂不支持'),
     },
   },
   /** GET /test/sms?mobile=... answers the last code sent to a number (test mode only). */

@@ -3,8 +3,7 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { Global } from '../../cmomon/global';
-import { parseIsoDateTime } from '../../cmomon/isoDate';
-import { secureStorage, TOKEN_EXPIRES_KEY, TOKEN_KEY } from '../../cmomon/storage';
+import { signIn } from '../../cmomon/session';
 import { TokenProvider } from '../../cmomon/TokenProvider';
 import { CodeInputTextField } from '../../components/codeInputTextField';
 import { getCurrentUserAndLawyer } from '../../components/getCurrentUser';
@@ -77,12 +76,6 @@ interface CurrentUserAnswer {
 /** Above the app's own back-key handler, below menus (99) and overlays (100). */
 const VERIFY_BACK_PRIORITY = 20;
 
-/** Signs nothing in: the token set for the current-user load is taken back. */
-function forgetPendingSignIn(): void {
-  Global.token = null;
-  Global.tokenExpireDateTime = null;
-}
-
 /** The second step of the sign-in: the SMS code for a mobile number, then the sign-in itself. */
 export default function VerifyCodeScreen({ mobile }: { mobile: string }) {
   const stack = useLoginStack();
@@ -133,13 +126,8 @@ export default function VerifyCodeScreen({ mobile }: { mobile: string }) {
     if (answer && answer.code !== 0) toast(answer.msg ?? '');
   };
 
-  /** Completes a successful login; returns whether the user is signed in. */
-  const _getCurrentUser = async (token: string, expires: string): Promise<boolean> => {
-    const expiresAt = parseIsoDateTime(expires);
-    if (!token || !expiresAt) return false;
-    Global.token = token;
-    Global.tokenExpireDateTime = expiresAt;
-
+  /** Loads the user who has just signed in into the store; false when the sign-in cannot go on. */
+  const loadSignedInUser = async (): Promise<boolean> => {
     let result;
     try {
       result = await Global.gqlClient.query<CurrentUserAnswer>({
@@ -179,18 +167,15 @@ export default function VerifyCodeScreen({ mobile }: { mobile: string }) {
     Global.store.dispatch(UpdateAppUser(user));
     Global.store.dispatch(UpdateCurrentUserId(user.id));
     if (lawyer) Global.store.dispatch(UpdateLawyer(lawyer, false));
-
-    try {
-      await secureStorage.set(TOKEN_KEY, token);
-      await secureStorage.set(TOKEN_EXPIRES_KEY, expires);
-    } catch (e) {
-      console.log('sign-in: the sign-in could not be stored', e);
-      return false;
-    }
-    // HomeRoute turns into the signed-in tree; this page goes with the sign-in screen.
-    setToken(token);
     return true;
   };
+
+  /**
+   * Completes a successful login; returns whether the user is signed in. Once the provider has the
+   * token, HomeRoute turns into the signed-in tree and this page goes with the sign-in screen.
+   */
+  const _getCurrentUser = (token: string, expires: string): Promise<boolean> =>
+    signIn(token, expires, { loadUser: loadSignedInUser, setToken });
 
   const onLoginHandler = async (code: string): Promise<void> => {
     if (!code) return;
@@ -236,8 +221,7 @@ export default function VerifyCodeScreen({ mobile }: { mobile: string }) {
           console.log('sign-in failed', e);
           return false;
         })
-        .then((signedIn) => {
-          if (!signedIn) forgetPendingSignIn();
+        .then(() => {
           signingIn.current = false;
         });
     } finally {

@@ -2,18 +2,14 @@ import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } f
 import { IonCard } from '../../components/ionicFormControls';
 import { chevronForward } from 'ionicons/icons';
 import { useDispatch } from 'react-redux';
-import { forgetSignedInData, Global } from '../../cmomon/global';
+import { signOut } from '../../cmomon/session';
 import { TokenProvider } from '../../cmomon/TokenProvider';
 import { useNavigator } from '../../common/navigation';
 import { UpdateApp } from '../../components/updateApp';
 import { IMComponentState } from '../../im';
-import { LogOut } from '../../redux/action';
 import type { AppDispatch } from '../../redux/store';
 import './settingPages.css';
 import { TitleBar } from '../../components/titleBar';
-
-/** The close code that tells the instant-messaging connection not to reconnect. */
-const CLOSE_NO_RECONNECT = 1001;
 
 /** The settings page of clients and lawyers: account details, the update check and signing out. */
 export default function Setting() {
@@ -22,17 +18,8 @@ export default function Setting() {
   const dispatch = useDispatch<AppDispatch>();
   const navigator = useNavigator();
 
-  const signOutHandler = async () => {
-    // From now on the GraphQL client sends no token.
-    Global.token = null;
-    Global.tokenExpireDateTime = null;
-    im.close(CLOSE_NO_RECONNECT);
-    // The root view turns to the sign-in screen beneath the pages still open.
-    setToken(null);
-    await forgetSignedInData();
-    dispatch(LogOut());
-    navigator.popToRoot();
-  };
+  // The user's own order: the socket is closed first, the store cleared last.
+  const signOutHandler = () => signOut('user', { setToken, im, navigator, dispatch });
 
   return (
     <IonPage data-testid="Setting">
