@@ -7,7 +7,13 @@ export {
   type MessageRecordOptions,
   type MessageRecordResult,
 } from './messageRecord';
-export { buildObjectKey, fileExtension } from './objectKey';
+export {
+  buildObjectKey,
+  CHAT_IMAGES_PREFIX,
+  CHAT_VOICE_PREFIX,
+  chatUploadKeyName,
+  fileExtension,
+} from './objectKey';
 export { getPermission, type PermissionAnswer, type PermissionKind } from './permission';
 export {
   decodePicture,
@@ -22,9 +28,16 @@ export { safeMobile } from './safeMobile';
 export {
   generateUploadToken,
   postUpload,
+  readNamedLocalFile,
   readUploadTokenEnvelope,
+  sentFraction,
   UPLOAD_STALL_MS,
   uploadFile,
+  uploadToStorage,
+  type NamedFile,
+  type StorageDeps,
+  type StorageUpload,
+  type UploadOutcome,
 } from './upload';
 export {
   _fetchUserData,

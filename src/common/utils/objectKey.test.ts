@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildObjectKey, fileExtension } from './objectKey';
+import { buildObjectKey, chatUploadKeyName, fileExtension } from './objectKey';
 
 const NOW = 1_700_000_000_123;
 
@@ -67,5 +67,17 @@ describe('object keys', () => {
   it('never lets the local path into a key', () => {
     const key = buildObjectKey('avatal/', null, { name: '/private/var/mobile/secret.dir/p.jpg' }, NOW);
     expect(key).toBe(`avatal/${NOW}.jpg`);
+  });
+});
+
+describe('chat upload key names', () => {
+  it.each([
+    [0.123456789, `${NOW}23456789`],
+    [0.5, `${NOW}`],
+    [0.9999999999999999, `${NOW}999999999999999`],
+    [1e-7, `${NOW}0000010000000000000`],
+    [0, `${NOW}${'0'.repeat(19)}`],
+  ])('a random %d gives %s: digits only, no extension', (random, expected) => {
+    expect(chatUploadKeyName(NOW, () => random)).toBe(expected);
   });
 });

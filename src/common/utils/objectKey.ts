@@ -50,3 +50,20 @@ export function buildObjectKey(
   const ext = fileExtension(file.name, file.type);
   return ext ? `${prefix}${now}.${ext}` : `${prefix}${now}`;
 }
+
+/** The key prefix of the chat's pictures. */
+export const CHAT_IMAGES_PREFIX = 'msg/images/';
+/** The key prefix of the chat's voice recordings. */
+export const CHAT_VOICE_PREFIX = 'msg/voice/';
+
+/**
+ * The key name of a chat upload (after its prefix; no extension): the current time in milliseconds
+ * followed by the decimal text of a random real in [0, 1) from its fourth character on ("0." and
+ * the first decimal dropped).
+ */
+export function chatUploadKeyName(now: number = Date.now(), random: () => number = Math.random): string {
+  const r = random();
+  // Below 1e-6 the plain text of a number is an exponent form ("1e-7"): write its decimals instead.
+  const text = r >= 1e-6 ? String(r) : r.toFixed(20);
+  return `${now}${text.slice(3)}`;
+}

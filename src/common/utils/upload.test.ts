@@ -37,8 +37,11 @@ vi.mock('../../components/overlayHost', () => ({
 }));
 
 const { postUpload, uploadFile } = await import('./upload');
+const { CHAT_IMAGES_PREFIX, CHAT_VOICE_PREFIX, chatUploadKeyName } = await import('./objectKey');
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
+/** The start of an AAC recording (an ADTS frame header). */
+const AAC = Uint8Array.from([0xff, 0xf1, 0x50, 0x80, 0x02, 0x1f, 0xfc, 0, 0, 0, 0, 0]);
 
 function client(uri: string, token: string | null) {
   return new ApolloClient({
@@ -81,6 +84,23 @@ describe('uploadFile against the development back end', () => {
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG);
   });
 
+  it.each([
+    ['picture', CHAT_IMAGES_PREFIX, PNG, 'image/png'],
+    ['recording', CHAT_VOICE_PREFIX, AAC, 'audio/aac'],
+  ])(
+    'uploads a chat %s under the time and random digits, without an extension',
+    async (_kind, dir, bytes, mime) => {
+      const before = Date.now();
+      const key = await uploadFile(new Blob([bytes]), dir, chatUploadKeyName());
+      const m = new RegExp(`^${dir}(\\d{13})\\d*$`).exec(key ?? '');
+      expect(m).not.toBeNull();
+      expect(Number(m![1])).toBeGreaterThanOrEqual(before);
+      expect(overlay.toasts).toEqual([]);
+      const served = await fetch(`${server.url}/files/${key}`);
+      expect(served.headers.get('content-type')).toBe(mime);
+    },
+  );
+
   it('builds the key from the time and the picked file name', async () => {
     const before = Date.now();
     const key = await uploadFile(new File([PNG], 'IMG_0001.png', { type: 'image/png' }), 'avatal/', null);
@@ -90,10 +110,12 @@ describe('uploadFile against the development back end', () => {
   });
 
   it('shows the refusal of the token request and posts nothing', async () => {
+    const uploads = () => server.app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get();
+    const before = uploads();
     const key = await uploadFile(new Blob([PNG]), 'avatal/', null, { bucketType: 7 });
     expect(key).toBeNull();
     expect(overlay).toMatchObject({ toasts: ['不支持的存储空间'], open: 0 });
-    expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 2 });
+    expect(uploads()).toEqual(before);
   });
 
   it('reports a token request that cannot reach the back end', async () => {

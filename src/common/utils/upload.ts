@@ -1,4 +1,4 @@
-import { gql } from '@apollo/client';
+import { gql, type ApolloClient } from '@apollo/client';
 import { Global } from '../../cmomon/global';
 import { showLoading as showLoadingOverlay, toast } from '../../components/overlayHost';
 import { localFileName, readLocalFile, type LocalFile } from './localFile';
@@ -87,40 +87,112 @@ export function postUpload(
   });
 }
 
-interface Outcome {
-  key: string | null;
-  notice?: string;
+/** A file to upload, with the name whose extension an object key without a caller's key takes. */
+export interface NamedFile {
+  file: Blob;
+  /** The file's own name (no folders); undefined when it has none. */
+  name: string | undefined;
 }
 
-async function runUpload(
-  file: LocalFile,
-  dir: string,
-  key: string | null,
-  bucketType: number,
-): Promise<Outcome> {
+/** Reads a local file into memory with its own name; fails with the reader's error. */
+export async function readNamedLocalFile(file: LocalFile): Promise<NamedFile> {
+  return { file: await readLocalFile(file), name: localFileName(file) };
+}
+
+/** The share of a file sent so far, from 0 to 1 (nothing is sent of a file of unknown size). */
+export function sentFraction(sent: number, total: number): number {
+  if (!(total > 0) || !(sent > 0)) return 0;
+  return Math.min(1, sent / total);
+}
+
+/**
+ * How an upload ended. Each caller tells the user in its own words:
+ * - `tokenFailed`: the upload-token request failed (no connection, GraphQL errors);
+ * - `refused`: the back end refused the token, with its message (maybe empty);
+ * - `unusable`: the token answer carries no envelope or no token, or the file cannot be read;
+ * - `transferFailed`: the POST failed or the storage answered outside 200..299.
+ */
+export type UploadOutcome =
+  | { kind: 'uploaded'; key: string }
+  | { kind: 'tokenFailed'; error: unknown }
+  | { kind: 'refused'; msg: string }
+  | { kind: 'unusable'; error: unknown }
+  | { kind: 'transferFailed'; reason: unknown };
+
+export interface StorageUpload {
+  /** Reads the bytes once the token is there. */
+  read: () => Promise<NamedFile>;
+  /** The key prefix ("msg/images/", "avatal/", ...). */
+  prefix: string;
+  /** The caller's key after the prefix; without one, the time in ms and the file's extension. */
+  key?: string | null;
+  /** The bucket the token is asked for; 0 is the default bucket. */
+  bucketType?: number;
+  /** Hears the share sent, from 0 to 1, while the POST runs. */
+  onProgress?: (fraction: number) => void;
+}
+
+export interface StorageDeps {
+  /** The GraphQL client that asks for the token; `Global.gqlClient` when not given. */
+  client?: Pick<ApolloClient, 'mutate'>;
+  /** The storage's upload endpoint; `Global.uploadQiniu` when not given. */
+  uploadUrl?: string;
+  post?: typeof postUpload;
+  now?: () => number;
+}
+
+/**
+ * The one upload flow of the app: an upload token for the bucket (network only), the object key,
+ * the bytes, and the upload form POSTed to the storage with its progress and stall timer. Nothing
+ * is shown and nothing is thrown: the outcome says how it ended.
+ */
+export async function uploadToStorage(
+  { read, prefix, key = null, bucketType = 0, onProgress }: StorageUpload,
+  {
+    client = Global.gqlClient,
+    uploadUrl = Global.uploadQiniu,
+    post = postUpload,
+    now = Date.now,
+  }: StorageDeps = {},
+): Promise<UploadOutcome> {
   let answer;
   try {
-    answer = await Global.gqlClient.mutate({
+    answer = await client.mutate({
       mutation: generateUploadToken,
       variables: { bucketType },
       fetchPolicy: 'network-only',
     });
-  } catch {
-    return { key: null, notice: '获取上传参数失败' };
+  } catch (error) {
+    return { kind: 'tokenFailed', error };
   }
-  const env = readUploadTokenEnvelope(answer.data);
-  if (env.code !== 0) return { key: null, notice: env.msg || undefined };
-  if (typeof env.data !== 'string' || !env.data)
-    throw new Error('generateUploadToken: no token in the answer');
-  const bytes = await readLocalFile(file);
-  const objectKey = buildObjectKey(dir, key, { name: localFileName(file), type: bytes.type });
+  let token: string;
   try {
-    const status = await postUpload(Global.uploadQiniu, { key: objectKey, token: env.data, file: bytes });
-    if (status >= 200 && status < 300) return { key: objectKey };
-  } catch {
-    // reported below like a refused upload
+    const env = readUploadTokenEnvelope(answer.data);
+    if (env.code !== 0) return { kind: 'refused', msg: env.msg ?? '' };
+    if (typeof env.data !== 'string' || !env.data)
+      throw new Error('generateUploadToken: no token in the answer');
+    token = env.data;
+  } catch (error) {
+    return { kind: 'unusable', error };
   }
-  return { key: null, notice: '上传失败' };
+  let named: NamedFile;
+  try {
+    named = await read();
+  } catch (error) {
+    return { kind: 'unusable', error };
+  }
+  const objectKey = buildObjectKey(prefix, key, { name: named.name, type: named.file.type }, now());
+  try {
+    const status = await post(
+      uploadUrl,
+      { key: objectKey, token, file: named.file },
+      { onProgress: onProgress && ((sent, total) => onProgress(sentFraction(sent, total))) },
+    );
+    if (status >= 200 && status < 300) return { kind: 'uploaded', key: objectKey };
+    return { kind: 'transferFailed', reason: `the storage answered ${status}` };
+  } catch (reason) {
+    return { kind: 'transferFailed', reason };
+  }
 }
 
 /**
@@ -128,6 +200,8 @@ async function runUpload(
  * answers its object key; `Global.staticResourcesPrefixUrl` in front of the key gives its URL.
  * Refusals and failed transfers answer null after a toast; a file that cannot be read, or a token
  * answer of the wrong shape, fails the call with that error.
+ *
+ * The chat's pictures and recordings: `uploadFile(file, CHAT_IMAGES_PREFIX, chatUploadKeyName())`.
  */
 export async function uploadFile(
   file: LocalFile,
@@ -136,12 +210,26 @@ export async function uploadFile(
   { bucketType = 0, showLoading = true }: { bucketType?: number; showLoading?: boolean } = {},
 ): Promise<string | null> {
   const close = showLoading ? showLoadingOverlay() : () => undefined;
-  let outcome: Outcome;
+  let outcome: UploadOutcome;
   try {
-    outcome = await runUpload(file, dir, key, bucketType);
+    outcome = await uploadToStorage({ read: () => readNamedLocalFile(file), prefix: dir, key, bucketType });
   } finally {
     close();
   }
-  if (outcome.notice) toast(outcome.notice);
-  return outcome.key;
+  switch (outcome.kind) {
+    case 'uploaded':
+      return outcome.key;
+    case 'tokenFailed':
+      toast('获取上传参数失败');
+      return null;
+    case 'refused':
+      if (outcome.msg) toast(outcome.msg);
+      return null;
+    case 'unusable':
+      throw outcome.error;
+    case 'transferFailed':
+      console.log('upload failed', outcome.reason);
+      toast('上传失败');
+      return null;
+  }
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { sentFraction, uploadCertificationPicture, type PickedPicture } from './certificationUpload';
+import type { PickedPicture } from '../../common/utils/pickedPicture';
+import { sentFraction } from '../../common/utils/upload';
+import { uploadCertificationPicture } from './certificationUpload';
 import { fitWithin, renamedFor } from './pickCertificationPicture';
 
 const NOW = 1718000000123;
@@ -13,6 +15,7 @@ function picked(
 ): PickedPicture {
   return {
     previewUrl: 'blob:preview',
+    release: () => undefined,
     read:
       read ??
       (async () => ({ file: new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }), name })),

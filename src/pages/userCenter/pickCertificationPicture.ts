@@ -1,7 +1,7 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { localFileName, readLocalFile } from '../../common/utils/localFile';
 import { isCancel, scaleDownPicture, type PictureLimit } from '../../common/utils/pictureScaling';
-import type { PickedPicture } from './certificationUpload';
+import type { PickedPicture } from '../../common/utils/pickedPicture';
 
 /** The largest width and height a picked picture may have, in pixels. */
 export type PickLimit = PictureLimit;
@@ -24,7 +24,7 @@ export function renamedFor(name: string | undefined, type: 'image/png' | 'image/
  * it scales it down to the limit (a picture that fits keeps its bytes and name); a file that is
  * no picture fails the read.
  */
-export function pictureFromFile(file: File, limit: PickLimit): PickedPicture & { release(): void } {
+export function pictureFromFile(file: File, limit: PickLimit): PickedPicture {
   const previewUrl = URL.createObjectURL(file);
   return {
     previewUrl,
@@ -47,9 +47,7 @@ export function pictureFromFile(file: File, limit: PickLimit): PickedPicture & {
  * Picks one picture from the phone's gallery (never the camera) with the native picker, which
  * scales it down to the limit itself. Null when the user picks nothing.
  */
-export async function pickFromGallery(
-  limit: PickLimit,
-): Promise<(PickedPicture & { release(): void }) | null> {
+export async function pickFromGallery(limit: PickLimit): Promise<PickedPicture | null> {
   let photo;
   try {
     photo = await Camera.getPhoto({

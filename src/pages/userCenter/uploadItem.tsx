@@ -7,7 +7,8 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { Global } from '../../cmomon/global';
 import { toast } from '../../components/overlayHost';
 import { ProgressRing } from '../../components/progressRing';
-import { uploadCertificationPicture, type PickedPicture } from './certificationUpload';
+import type { PickedPicture } from '../../common/utils/pickedPicture';
+import { uploadCertificationPicture } from './certificationUpload';
 import { pickFromGallery, pictureFromFile, type PickLimit } from './pickCertificationPicture';
 import './realNameAuthentication.css';
 
@@ -26,8 +27,6 @@ export function sampleImageUrl(fakeImgUrl: string): string | undefined {
 
 /** The button tile's limit on the picked picture. */
 const BUTTON_TILE_LIMIT: PickLimit = { maxWidth: 400, maxHeight: 400 };
-
-type HeldPicture = PickedPicture & { release(): void };
 
 interface TileOptions {
   client: ApolloClient;
@@ -49,7 +48,7 @@ function useUploadTile({ client, bucketType, onChanged, limit }: TileOptions) {
   const mounted = useRef(true);
   const uploading = useRef(false);
   const pickCount = useRef(0);
-  const held = useRef<HeldPicture | null>(null);
+  const held = useRef<PickedPicture | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
   const filePicked = useRef<((file: File | null) => void) | null>(null);
   const latest = useRef({ client, bucketType, onChanged, limit });
@@ -71,14 +70,14 @@ function useUploadTile({ client, bucketType, onChanged, limit }: TileOptions) {
     };
   }, []);
 
-  const show = (next: HeldPicture | null) => {
+  const show = (next: PickedPicture | null) => {
     held.current?.release();
     held.current = next;
     setPicture(next?.previewUrl ?? null);
   };
 
   /** Opens the gallery picker; the browser's file chooser where there is no native one. */
-  const pick = (): Promise<HeldPicture | null> => {
+  const pick = (): Promise<PickedPicture | null> => {
     const { limit: currentLimit } = latest.current;
     if (native) return pickFromGallery(currentLimit);
     const input = fileInput.current;

@@ -14,9 +14,8 @@ import { ellipsisVertical } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { Global } from '../../../cmomon/global';
 import { useNavigator } from '../../../common/navigation';
-import { buildObjectKey } from '../../../common/utils/objectKey';
 import { getPermission } from '../../../common/utils/permission';
-import { generateUploadToken, postUpload, readUploadTokenEnvelope } from '../../../common/utils/upload';
+import { uploadToStorage } from '../../../common/utils/upload';
 import { GetUserInfoByUserId } from '../../../components/getUserInfoByUserId';
 import { IonActionSheet } from '../../../components/ionicOverlays';
 import { showLoading, toast } from '../../../components/overlayHost';
@@ -32,7 +31,6 @@ import {
   showsProgress,
   updateCurrentUser,
   updateLawyer,
-  uploadFraction,
   withLawyerFields,
   withUserFields,
 } from './profileEditing';
@@ -203,56 +201,43 @@ function ModifyMyAvatarWithApollo({ client, user, lawyer, url }: BodyProps) {
     dismissLoading();
     cancelLoading.current = showLoading();
     try {
-      let tokenData: unknown;
-      try {
-        tokenData = (
-          await client.mutate({
-            mutation: generateUploadToken,
-            variables: { bucketType: 0 },
-            fetchPolicy: 'network-only',
-          })
-        ).data;
-      } catch {
-        toast('获取图片上传参数失败');
-        return;
-      }
-      const tokenEnv = readUploadTokenEnvelope(tokenData);
-      if (tokenEnv.code !== 0) {
-        toast(tokenEnv.msg ?? '');
-        return;
-      }
-      if (typeof tokenEnv.data !== 'string' || !tokenEnv.data)
-        throw new Error('generateUploadToken: no token in the answer');
-      const key = buildObjectKey(AVATAR_KEY_PREFIX, null, { name: picked.name, type: picked.file.type });
-      let status: number | null = null;
-      try {
-        status = await postUpload(
-          Global.uploadQiniu,
-          { key, token: tokenEnv.data, file: picked.file },
-          {
-            onProgress: (sent, total) => {
-              if (shown.current) setProgress(uploadFraction(sent, total));
-            },
+      const outcome = await uploadToStorage(
+        {
+          read: async () => picked,
+          prefix: AVATAR_KEY_PREFIX,
+          bucketType: 0,
+          onProgress: (fraction) => {
+            if (shown.current) setProgress(fraction);
           },
-        );
-      } catch (e) {
-        console.log('avatar upload failed', e);
+        },
+        { client },
+      );
+      switch (outcome.kind) {
+        case 'tokenFailed':
+          toast('获取图片上传参数失败');
+          return;
+        case 'refused':
+          toast(outcome.msg);
+          return;
+        case 'unusable':
+          console.log(outcome.error);
+          console.log('imagePicker error');
+          return;
+        case 'transferFailed':
+          console.log('avatar upload failed', outcome.reason);
+          if (!shown.current) return;
+          toast('上传图片失败');
+          setProgress(0);
+          return;
+        case 'uploaded':
+          if (!shown.current) return;
+          setProgress(1);
+          try {
+            await updateAvatar(outcome.key);
+          } catch (e) {
+            console.log('updateAvatar failed', e);
+          }
       }
-      if (!shown.current) return;
-      if (status === null || status < 200 || status > 299) {
-        toast('上传图片失败');
-        setProgress(0);
-        return;
-      }
-      setProgress(1);
-      try {
-        await updateAvatar(key);
-      } catch (e) {
-        console.log('updateAvatar failed', e);
-      }
-    } catch (e) {
-      console.log(e);
-      console.log('imagePicker error');
     } finally {
       dismissLoading();
     }

@@ -2,15 +2,10 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { localFileName, readLocalFile } from '../../../common/utils/localFile';
 import { isCancel, scaleDownPicture } from '../../../common/utils/pictureScaling';
+import type { NamedFile } from '../../../common/utils/upload';
 import { AVATAR_MAX_SIZE } from './profileEditing';
 
 export type PictureSource = 'camera' | 'gallery';
-
-/** A picked picture: its bytes and a file name whose extension tells its type. */
-export interface PickedPicture {
-  file: Blob;
-  name: string;
-}
 
 /**
  * Scales a picture down so that neither side exceeds `max` (the phone's picker does this itself;
@@ -33,13 +28,14 @@ async function scaleDown(blob: Blob, format: string, max: number): Promise<{ blo
 }
 
 /**
- * Picks one picture from the camera or the gallery, at most `max` wide and high. Answers null when
- * the user cancels; other failures of the picker reject.
+ * Picks one picture from the camera or the gallery, at most `max` wide and high, and reads it with
+ * a file name whose extension tells its type. Answers null when the user cancels; other failures
+ * of the picker reject.
  */
 export async function pickPicture(
   source: PictureSource,
   max: number = AVATAR_MAX_SIZE,
-): Promise<PickedPicture | null> {
+): Promise<NamedFile | null> {
   let photo;
   try {
     photo = await Camera.getPhoto({

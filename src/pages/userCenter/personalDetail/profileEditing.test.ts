@@ -8,7 +8,6 @@ import {
   nickNameRefusal,
   readEnvelope,
   showsProgress,
-  uploadFraction,
   withLawyerFields,
   withUserFields,
 } from './profileEditing';
@@ -54,16 +53,6 @@ describe('avatar upload progress', () => {
     [1, false],
   ])('progress %d shows the ring: %s', (p, shown) => {
     expect(showsProgress(p)).toBe(shown);
-  });
-
-  it.each([
-    [0, 100, 0],
-    [50, 100, 0.5],
-    [100, 100, 1],
-    [120, 100, 1],
-    [10, 0, 0],
-  ])('%d of %d bytes sent is %d', (sent, total, fraction) => {
-    expect(uploadFraction(sent, total)).toBe(fraction);
   });
 });
 

@@ -79,12 +79,6 @@ export function showsProgress(progress: number): boolean {
   return progress > 0 && progress < 1;
 }
 
-/** The fraction of an upload sent, kept within 0..1 (a total of 0 counts as nothing sent yet). */
-export function uploadFraction(sent: number, total: number): number {
-  if (!(total > 0)) return 0;
-  return Math.min(1, Math.max(0, sent / total));
-}
-
 /** The size a picture is scaled down to so that neither side exceeds `max`; unchanged when it fits. */
 export function fitWithin(
   width: number,
