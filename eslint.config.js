@@ -3,6 +3,25 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/**
+ * Ionic controls the app makes itself, so that they load with the pages that use them: taken from
+ * @ionic/react, one of them lands in the start-up JavaScript with its web component.
+ */
+const WRAPPED_IONIC_CONTROLS = {
+  'src/components/ionicFormControls.ts': [
+    'IonInput',
+    'IonTextarea',
+    'IonCheckbox',
+    'IonRefresher',
+    'IonRefresherContent',
+    'IonCard',
+    'IonCardContent',
+    'IonNote',
+    'IonText',
+  ],
+  'src/components/ionicOverlays.tsx': ['IonAlert', 'IonActionSheet', 'IonModal', 'useIonModal'],
+};
+
 export default tseslint.config(
   { ignores: ['dist', '.test-dist', 'android', 'node_modules', 'data', 'coverage'] },
   js.configs.recommended,
@@ -14,6 +33,23 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: Object.keys(WRAPPED_IONIC_CONTROLS),
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: Object.entries(WRAPPED_IONIC_CONTROLS).map(([wrapper, importNames]) => ({
+            name: '@ionic/react',
+            importNames,
+            allowTypeImports: true,
+            message: `Import it from ${wrapper.replace(/^src\//, '')}: taken from @ionic/react it goes into the start-up JavaScript.`,
+          })),
+        },
+      ],
     },
   },
   {

@@ -14,6 +14,7 @@ import { TokenProvider } from './cmomon/TokenProvider';
 import { wechatAppId, wechatSdk } from './cmomon/wechatSdk';
 import { GetCurrentUser, Me } from './components/getCurrentUser';
 import { OverlayHost, toast } from './components/overlayHost';
+import { OverlayPortalHost } from './components/overlayPortals';
 import { IMComponent } from './im';
 import { UpdateWechatIsInstalled } from './redux/action';
 import type { AppState } from './redux/state/appState';
@@ -170,57 +171,60 @@ function ApplicationView({ dispatch }: { dispatch: AppDispatch }) {
   return (
     <IonApp>
       <IonReactRouter>
-        <HardwareBackButton />
-        <DeepLinkOpener />
-        <Suspense fallback={null}>
-          <IonRouterOutlet animation={defaultPageTransition}>
-            <Routes>
-              <Route
-                path="/"
-                element={
-                  <Suspense fallback={null}>
-                    <HomeRoute />
-                  </Suspense>
-                }
-                caseSensitive
-              />
-              {Object.entries(namedRoutes).map(([name, Page]) => (
-                <Route key={name} path={`/${name}`} element={<Page />} caseSensitive />
-              ))}
-              {Object.entries(plainPages).map(([name, Page]) => (
+        {/* Inside the router, so that an overlay's content has everything a page has. */}
+        <OverlayPortalHost>
+          <HardwareBackButton />
+          <DeepLinkOpener />
+          <Suspense fallback={null}>
+            <IonRouterOutlet animation={defaultPageTransition}>
+              <Routes>
                 <Route
-                  key={name}
-                  path={PLAIN_PAGE_PATHS[name as keyof typeof PLAIN_PAGE_PATHS]}
-                  element={<Page />}
-                  caseSensitive
-                />
-              ))}
-              {Object.entries(generatedRoutes).map(([name, build]) => (
-                <Route
-                  key={name}
-                  path={`/${name}/:arg`}
+                  path="/"
                   element={
-                    <GeneratedRoute name={name as GeneratedRouteName} build={build} dispatch={dispatch} />
+                    <Suspense fallback={null}>
+                      <HomeRoute />
+                    </Suspense>
                   }
                   caseSensitive
                 />
-              ))}
-              {Object.keys(generatedRoutes).map((name) => (
-                <Route
-                  key={`${name}-without-argument`}
-                  path={`/${name}`}
-                  element={
-                    <RouteArgumentError
-                      title={generatedRouteTitles[name as GeneratedRouteName]}
-                      problem="missing"
-                    />
-                  }
-                  caseSensitive
-                />
-              ))}
-            </Routes>
-          </IonRouterOutlet>
-        </Suspense>
+                {Object.entries(namedRoutes).map(([name, Page]) => (
+                  <Route key={name} path={`/${name}`} element={<Page />} caseSensitive />
+                ))}
+                {Object.entries(plainPages).map(([name, Page]) => (
+                  <Route
+                    key={name}
+                    path={PLAIN_PAGE_PATHS[name as keyof typeof PLAIN_PAGE_PATHS]}
+                    element={<Page />}
+                    caseSensitive
+                  />
+                ))}
+                {Object.entries(generatedRoutes).map(([name, build]) => (
+                  <Route
+                    key={name}
+                    path={`/${name}/:arg`}
+                    element={
+                      <GeneratedRoute name={name as GeneratedRouteName} build={build} dispatch={dispatch} />
+                    }
+                    caseSensitive
+                  />
+                ))}
+                {Object.keys(generatedRoutes).map((name) => (
+                  <Route
+                    key={`${name}-without-argument`}
+                    path={`/${name}`}
+                    element={
+                      <RouteArgumentError
+                        title={generatedRouteTitles[name as GeneratedRouteName]}
+                        problem="missing"
+                      />
+                    }
+                    caseSensitive
+                  />
+                ))}
+              </Routes>
+            </IonRouterOutlet>
+          </Suspense>
+        </OverlayPortalHost>
       </IonReactRouter>
     </IonApp>
   );

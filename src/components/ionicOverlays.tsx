@@ -18,7 +18,7 @@ import {
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
+import { newOverlayPortalId, useOverlayPortals } from './overlayPortals';
 
 type DismissEvent = CustomEvent<OverlayEventDetail>;
 
@@ -163,37 +163,55 @@ export interface ModalPresentOptions {
 
 /**
  * A modal showing `component` with `props`: `present(options)` shows it (once at a time),
- * `dismiss()` closes it. The content follows `props` while it is shown.
+ * `dismiss()` closes it. The content follows `props` while it is shown, and renders through the
+ * `OverlayPortalHost` above the caller, so it has the app's store, GraphQL client, router and
+ * instant-messaging connection. The modal goes when the caller goes.
  */
 export function useIonModal<P extends object>(
   component: ComponentType<P>,
   props: P,
 ): [(options?: ModalPresentOptions) => void, () => void] {
-  const shown = useRef<{ modal: OverlayElement; root: Root } | null>(null);
+  const portals = useOverlayPortals();
+  const shown = useRef<{ modal: OverlayElement; id: number; container: HTMLElement } | null>(null);
   const opening = useRef(false);
-  const render = useRef(() => {});
-  render.current = () => shown.current?.root.render(createElement(component, props));
-  useEffect(() => render.current(), [component, props]);
+  const content = useRef(() => createElement(component, props));
+  content.current = () => createElement(component, props);
 
-  const present = useCallback((options: ModalPresentOptions = {}) => {
-    if (shown.current || opening.current) return;
-    opening.current = true;
-    defineModal();
-    const el = document.createElement('div');
-    void modalController.create({ component: el, cssClass: options.cssClass }).then((modal) => {
-      opening.current = false;
-      const root = createRoot(el);
-      shown.current = { modal, root };
-      render.current();
-      modal.addEventListener('ionModalDidDismiss', (e) => {
-        if (shown.current?.modal === modal) shown.current = null;
-        options.onDidDismiss?.(e as DismissEvent);
-        // Not while React may be rendering the event's source.
-        setTimeout(() => root.unmount(), 0);
+  useEffect(() => {
+    const s = shown.current;
+    if (s) portals.show(s.id, s.container, content.current());
+  }, [component, props, portals]);
+
+  useEffect(
+    () => () => {
+      const s = shown.current;
+      shown.current = null;
+      if (s) void s.modal.dismiss();
+    },
+    [],
+  );
+
+  const present = useCallback(
+    (options: ModalPresentOptions = {}) => {
+      if (shown.current || opening.current) return;
+      opening.current = true;
+      defineModal();
+      const container = document.createElement('div');
+      const id = newOverlayPortalId();
+      void modalController.create({ component: container, cssClass: options.cssClass }).then((modal) => {
+        opening.current = false;
+        shown.current = { modal, id, container };
+        portals.show(id, container, content.current());
+        modal.addEventListener('ionModalDidDismiss', (e) => {
+          if (shown.current?.modal === modal) shown.current = null;
+          options.onDidDismiss?.(e as DismissEvent);
+          portals.remove(id);
+        });
+        void modal.present();
       });
-      void modal.present();
-    });
-  }, []);
+    },
+    [portals],
+  );
   const dismiss = useCallback(() => {
     void shown.current?.modal.dismiss();
   }, []);

@@ -4,6 +4,7 @@ import { IonApp, IonButton, IonContent, IonPage, setupIonicReact } from '@ionic/
 import { createRoot } from 'react-dom/client';
 import { Global } from '../cmomon/global';
 import { OverlayHost } from '../components/overlayHost';
+import { OverlayPortalHost } from '../components/overlayPortals';
 import { UpdateApp } from '../components/updateApp';
 import { ConversationType } from '../models/conversation/conversationType';
 import { LastMessageType } from '../models/conversation/lastMessageType';
@@ -65,7 +66,9 @@ Global.getUrls(Global.env);
 createRoot(document.getElementById('root')!).render(
   <OverlayHost>
     <IonApp>
-      <Host params={new URLSearchParams(window.location.search)} />
+      <OverlayPortalHost>
+        <Host params={new URLSearchParams(window.location.search)} />
+      </OverlayPortalHost>
     </IonApp>
   </OverlayHost>,
 );
