@@ -1,11 +1,14 @@
-// `npm run bench:size`: builds the app and reports the JavaScript a first start downloads, gzipped.
+// `npm run bench:size` (and `npm test`): builds the app and reports the JavaScript a first start
+// downloads, gzipped; exits with 1 above the budget. `--no-build` measures the build already made,
+// `--budget=KB` measures against another budget.
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET_KB = 250;
-const outDir = path.resolve('dist');
+const budgetArg = process.argv.find((a) => a.startsWith('--budget='));
+const BUDGET_KB = budgetArg ? Number(budgetArg.slice('--budget='.length)) : 250;
+const outDir = path.resolve(process.env.PELKO_OUT_DIR || 'dist');
 if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
 
 const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
@@ -37,7 +40,7 @@ const all = fs
   .filter((f) => f.endsWith('.js'))
   .reduce((s, f) => s + gzipSync(fs.readFileSync(path.join(outDir, 'assets', f))).length, 0);
 console.log(`initial JavaScript: ${(total / 1024).toFixed(1)} KB gzip (budget ${BUDGET_KB} KB); all chunks: ${(all / 1024).toFixed(1)} KB gzip`);
-if (total / 1024 > BUDGET_KB) {
-  console.error('over budget');
+if (!(total / 1024 <= BUDGET_KB)) {
+  console.error(`over budget: the start-up JavaScript is ${(total / 1024).toFixed(1)} KB gzip, the budget ${BUDGET_KB} KB`);
   process.exit(1);
 }
