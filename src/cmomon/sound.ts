@@ -69,21 +69,43 @@ export class SoundPlayer {
 /** The shared audio recorder (AAC where the platform records it). */
 export class SoundRecorder {
   private recorder: MediaRecorder | null = null;
+  private starting: Promise<void> | null = null;
   isRecording = false;
 
   async init(): Promise<SoundRecorder> {
     return this;
   }
 
-  async start(): Promise<void> {
-    const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
-    const type = ['audio/aac', 'audio/mp4', 'audio/webm'].find((t) => MediaRecorder.isTypeSupported?.(t));
-    this.recorder = new MediaRecorder(stream, type ? { mimeType: type } : undefined);
-    this.recorder.start();
-    this.isRecording = true;
+  /**
+   * Starts recording from the microphone. While a recording starts or runs, a further call (a
+   * double press) changes nothing: there is one microphone stream at a time.
+   */
+  start(): Promise<void> {
+    if (this.isRecording) return Promise.resolve();
+    this.starting ??= this.open().finally(() => {
+      this.starting = null;
+    });
+    return this.starting;
   }
 
+  private async open(): Promise<void> {
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+    try {
+      const type = ['audio/aac', 'audio/mp4', 'audio/webm'].find((t) => MediaRecorder.isTypeSupported?.(t));
+      const recorder = new MediaRecorder(stream, type ? { mimeType: type } : undefined);
+      recorder.start();
+      this.recorder = recorder;
+      this.isRecording = true;
+    } catch (e) {
+      // A recorder that cannot start must not keep the microphone.
+      stream.getTracks().forEach((t) => t.stop());
+      throw e;
+    }
+  }
+
+  /** Stops the recording (one still starting included) and answers it; null when none runs. */
   async stop(): Promise<Blob | null> {
+    if (this.starting) await this.starting.catch(() => undefined);
     const recorder = this.recorder;
     if (!recorder) return null;
     const chunks: Blob[] = [];

@@ -1,7 +1,8 @@
 import { gql, type ApolloClient } from '@apollo/client';
 import { IonIcon } from '@ionic/react';
 import { heart, heartOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useMounted } from '../common/useMounted';
 import { Global } from '../cmomon/global';
 import type { Lawyer } from '../models/lawyer';
 import { toast } from './overlayHost';
@@ -75,13 +76,7 @@ export function FavoriteBtn({ lawyer }: { lawyer: Lawyer }) {
   const [liked, setLiked] = useState(lawyer.isFavorite === true);
   const [bump, setBump] = useState(0);
   const pending = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const onTap = async () => {
     // One change at a time: a second tap while the first is on its way would send the same change again.

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, close } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMounted } from '../common/useMounted';
 import { Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { LiquidDownload, type LiquidDownloadAnimation } from '../assets/flrs/liquidDownload';
@@ -119,20 +120,19 @@ export function ImagePageView({ images, index, onClose }: ImagePageViewProps) {
   // The position changes on every swipe without rebuilding the view.
   const current = useRef(first);
   const saving = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const cancelLoading = useRef<(() => void) | null>(null);
   const abort = useRef<AbortController | null>(null);
   const [animation, setAnimation] = useState<LiquidDownloadAnimation>('Idle');
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       abort.current?.abort();
       cancelLoading.current?.();
       cancelLoading.current = null;
-    };
-  }, []);
+    },
+    [],
+  );
 
   const saveHandler = useCallback(async () => {
     if (saving.current) return;
@@ -178,7 +178,7 @@ export function ImagePageView({ images, index, onClose }: ImagePageViewProps) {
       abort.current = null;
       saving.current = false;
     }
-  }, [images]);
+  }, [images, mounted]);
 
   return (
     <div className="ipv-root" data-testid="image-page-view">

@@ -4,7 +4,8 @@ import { IonButton, IonContent, IonIcon, IonItem, IonList, IonPage } from '@ioni
 import { IonCheckbox, IonInput, IonTextarea } from '../../components/ionicFormControls';
 import { IonAlert } from '../../components/ionicOverlays';
 import { cardOutline, idCardOutline, journalOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useMounted } from '../../common/useMounted';
 import { useNavigator } from '../../common/navigation';
 import { toast } from '../../components/overlayHost';
 import {
@@ -151,14 +152,7 @@ function LawyerRealNameAuthenticationForm({ client }: { client: ApolloClient }) 
   // The application's ten values; the tiles write their keys here without rebuilding the page.
   const values = useRef<LawyerApplyInput>(emptyApplication());
   const sending = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   // Each field judges itself on every change, from the first display on.
   const now = new Date();

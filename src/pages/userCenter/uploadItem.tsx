@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { IonIcon } from '@ionic/react';
 import { camera } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useMounted } from '../../common/useMounted';
 import { Global } from '../../cmomon/global';
 import { toast } from '../../components/overlayHost';
 import { ProgressRing } from '../../components/progressRing';
@@ -45,7 +46,7 @@ interface TileOptions {
 function useUploadTile({ client, bucketType, onChanged, limit }: TileOptions) {
   const [picture, setPicture] = useState<string | null>(null);
   const [progress, setProgress] = useState(0);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const uploading = useRef(false);
   const pickCount = useRef(0);
   const held = useRef<PickedPicture | null>(null);
@@ -56,13 +57,11 @@ function useUploadTile({ client, bucketType, onChanged, limit }: TileOptions) {
   const native = Capacitor.isNativePlatform();
 
   useEffect(() => {
-    mounted.current = true;
     const input = fileInput.current;
     // The file chooser closed without a file.
     const onCancel = () => filePicked.current?.(null);
     input?.addEventListener('cancel', onCancel);
     return () => {
-      mounted.current = false;
       input?.removeEventListener('cancel', onCancel);
       filePicked.current?.(null);
       held.current?.release();
