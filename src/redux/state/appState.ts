@@ -21,6 +21,10 @@ export interface AppState {
   readonly isLoading: boolean;
   /** Always false. */
   readonly isLogin: boolean;
+  /**
+   * Always absent (`LogOut` clears it, nothing sets it). The sign-in token is not kept in the
+   * store: `cmomon/session` owns it, in `Global.token`.
+   */
   readonly token: string | undefined;
   /** The signed-in user's id. */
   readonly myUserId: string | undefined;
