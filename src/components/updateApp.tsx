@@ -4,6 +4,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { IonModal } from './ionicOverlays';
 import { sync } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMounted } from '../common/useMounted';
 import { appInstaller } from '../cmomon/appInstaller';
 import { Global } from '../cmomon/global';
 import { toast } from './overlayHost';
@@ -43,13 +44,7 @@ function UpgradeDialog({ offer, onClosed }: { offer: UpgradeOffer; onClosed: () 
   const [open, setOpen] = useState(true);
   const [progress, setProgress] = useState<number | null>(null);
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
 
   const upgradeHandler = async () => {
     if (busy) return;
@@ -122,7 +117,7 @@ let nextOfferId = 1;
 export function UpdateApp({ showButton = false, autoCheck = !showButton, silent = !showButton }: UpdateAppProps) {
   const [offers, setOffers] = useState<{ id: number; offer: UpgradeOffer }[]>([]);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const installed = useRef<Promise<InstalledVersion> | null>(null);
   const platform = useRef<string | null>(null);
   const period = useRef(Global.durationUpdateCheck);
@@ -159,7 +154,7 @@ export function UpdateApp({ showButton = false, autoCheck = !showButton, silent 
       console.log('update check failed:', outcome.detail);
       if (!quiet) toast(outcome.message);
     }
-  }, [checkNeedUpdate]);
+  }, [checkNeedUpdate, mounted]);
 
   const clickUpdateHandler = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -171,10 +166,8 @@ export function UpdateApp({ showButton = false, autoCheck = !showButton, silent 
   }, [checkAppUpgrade]);
 
   useEffect(() => {
-    mounted.current = true;
     if (flags.current.autoCheck) clickUpdateHandler();
     return () => {
-      mounted.current = false;
       if (timer.current !== null) clearTimeout(timer.current);
       timer.current = null;
     };
