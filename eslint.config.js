@@ -53,6 +53,18 @@ export default tseslint.config(
     },
   },
   {
+    // The shared rules stand on the language alone: no browser or Node globals, no imports from
+    // either side.
+    files: ['rules/**/*.ts'],
+    ignores: ['rules/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['node:*', '../src/*', '../server/*', 'react', 'react-*', '@ionic/*', '@capacitor/*'] },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'scripts/**/*.{js,mjs}', 'tests/**/*.{ts,mjs}', '*.config.{js,ts}', '.ci/**'],
     languageOptions: { globals: globals.node },
   },

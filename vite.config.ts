@@ -1,10 +1,12 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { appPort, appSettings } from './scripts/settings.mjs';
 import { browserWorkers } from './tests/browser/workerCount.mjs';
 
+const require = createRequire(import.meta.url);
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const settings = appSettings();
 const IONIC_PURE_MODULES =
@@ -47,12 +49,15 @@ export default defineConfig({
     },
   },
   test: {
+    // graphql ships a CommonJS and an ES module build, and a schema of one is foreign to the other.
+    // Node (and so the back end's libraries) takes the CommonJS one; the tests' code takes it too.
+    alias: [{ find: /^graphql$/, replacement: require.resolve('graphql') }],
     projects: [
       {
         extends: true,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.{ts,tsx}', 'server/src/**/*.test.ts'],
+          include: ['src/**/*.test.{ts,tsx}', 'rules/**/*.test.ts', 'server/src/**/*.test.ts'],
           environment: 'node',
         },
       },

@@ -32,7 +32,8 @@ process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
 const bin = (name) => new URL(`../node_modules/.bin/${name}`, import.meta.url).pathname;
-run('server', bin('tsx'), ['server/src/main.ts']);
+// The development back end answers schema introspection (for GraphQL tools) unless told otherwise.
+run('server', bin('tsx'), ['server/src/main.ts'], { PELKO_SERVER_MODE: process.env.PELKO_SERVER_MODE || 'development' });
 run('app', bin('vite'), ['--clearScreen', 'false', '--logLevel', 'warn']);
 
 setTimeout(() => {

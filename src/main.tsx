@@ -24,6 +24,7 @@ import { HardwareBackButton } from './common/hardwareBack';
 import { defaultPageTransition } from './customRoute';
 import { isWellFormedRouteArgument, PLAIN_PAGE_PATHS, type GeneratedRouteName } from './common/navigation';
 import { RouteArgumentError } from './components/routeArgumentError';
+import { AREAS, areaTypeNames } from '../rules/areas';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -39,8 +40,7 @@ const AppTabPage = lazy(() => import('./appTabPage').then((m) => ({ default: m.A
 
 // `core` and its areas carry no id: merge what different queries select instead of replacing it.
 const typePolicies = Object.fromEntries(
-  ['System', 'User', 'Lawyer', 'Order', 'Asset', 'Im']
-    .flatMap((area) => [`${area}Query`, `${area}Mutation`])
+  AREAS.flatMap((area) => Object.values(areaTypeNames(area)))
     .concat('CoreQuery', 'CoreMutation')
     .map((type) => [type, { merge: true }]),
 );

@@ -1,17 +1,35 @@
 import fs from 'node:fs';
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
-import { execute, parse, validate, getOperationAST, GraphQLError, type GraphQLSchema } from 'graphql';
-import { bearerToken, issueToken, userForToken } from './auth.js';
-import type { ServerConfig } from './config.js';
+import { createAdaptorServer } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { HTTPException } from 'hono/http-exception';
+import { getMimeType, mimes } from 'hono/utils/mime';
+import { issueToken } from './auth.js';
+import { configFromEnv, defaultFilesUrl, type ConfigOverrides, type ServerConfig } from './config.js';
 import { openDb } from './db.js';
+import { mountGraphql } from './graphql/handler.js';
 import { buildAppSchema, buildRootValue } from './graphql/schema.js';
-import type { AppContext, RequestContext, ServerModule } from './graphql/module.js';
-import { readJson, sendJson } from './http.js';
+import type { AppContext, ServerModule } from './graphql/module.js';
+import { jsonBody, limitBody, TEST_HOOK_BODY_BYTES, type Router, type ServerEnv } from './http.js';
+import { RateCounters } from './limits.js';
+import { migrate } from './migrations.js';
 import { modules as allModules } from './modules/index.js';
 
-export interface RunningServer {
+/** The back end without a listening socket: its data, its router and its modules. */
+export interface Backend {
   app: AppContext;
+  /** The router; tests call it without a port: `hono.request('/graphql', {...})`. */
+  hono: Router;
+  modules: ServerModule[];
+  /** Closes the modules and the database. */
+  close(): Promise<void>;
+}
+
+export interface RunningServer extends Backend {
   server: http.Server;
   port: number;
   url: string;
@@ -20,28 +38,12 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.aac': 'audio/aac',
-  '.m4a': 'audio/mp4',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-  '.txt': 'text/plain; charset=utf-8',
-};
+/** The framework's MIME table, with the recording types it lacks. */
+const MIME_TYPES: Record<string, string> = { ...mimes, m4a: 'audio/mp4', wav: 'audio/wav' };
 
+/** The content type of a file by its extension. */
 export function mimeFor(file: string): string {
-  return MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  return getMimeType(file, MIME_TYPES) ?? 'application/octet-stream';
 }
 
 function seedIfEmpty(app: AppContext, modules: ServerModule[]) {
@@ -61,84 +63,67 @@ function resetData(app: AppContext, modules: ServerModule[]) {
   app.db.pragma('foreign_keys = OFF');
   for (const t of tables) app.db.prepare(`DELETE FROM "${t.name.replace(/"/g, '""')}"`).run();
   app.db.pragma('foreign_keys = ON');
+  app.rates.clear();
   seedIfEmpty(app, modules);
 }
 
-async function handleGraphql(
-  req: IncomingMessage,
-  res: ServerResponse,
-  app: AppContext,
-  schema: GraphQLSchema,
-  roots: ReturnType<typeof buildRootValue>,
-) {
-  if (req.method !== 'POST') {
-    sendJson(res, 405, { errors: [{ message: 'POST a GraphQL request' }] });
-    return;
-  }
-  let body: { query?: unknown; variables?: unknown; operationName?: unknown };
-  try {
-    body = (await readJson(req)) as typeof body;
-  } catch {
-    sendJson(res, 400, { errors: [{ message: 'the body is not JSON' }] });
-    return;
-  }
-  if (typeof body.query !== 'string') {
-    sendJson(res, 400, { errors: [{ message: 'no query' }] });
-    return;
-  }
-  let document;
-  try {
-    document = parse(body.query);
-  } catch (e) {
-    sendJson(res, 400, { errors: [{ message: (e as GraphQLError).message }] });
-    return;
-  }
-  const errors = validate(schema, document);
-  if (errors.length) {
-    sendJson(res, 400, { errors: errors.map((e) => ({ message: e.message })) });
-    return;
-  }
-  const operationName = typeof body.operationName === 'string' ? body.operationName : undefined;
-  const op = getOperationAST(document, operationName);
-  if (!op || op.operation === 'subscription') {
-    sendJson(res, 400, { errors: [{ message: 'no query or mutation to run' }] });
-    return;
-  }
-  const token = bearerToken(req.headers.authorization);
-  const ctx: RequestContext = { app, db: app.db, user: userForToken(app.db, token), token };
-  const rootValue = { core: op.operation === 'mutation' ? roots.mutationCore : roots.queryCore };
-  const variables =
-    body.variables && typeof body.variables === 'object' ? (body.variables as Record<string, unknown>) : undefined;
-  const result = await execute({ schema, document, rootValue, contextValue: ctx, variableValues: variables, operationName });
-  sendJson(res, 200, result);
-}
-
-function serveStatic(res: ServerResponse, dir: string, pathname: string): boolean {
-  const root = path.resolve(dir);
-  let file = path.resolve(root, '.' + decodeURIComponent(pathname));
-  if (!file.startsWith(root + path.sep) && file !== root) return false;
-  if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-    // The app's routes are client-side: unknown paths get the app itself.
-    if (path.extname(pathname)) return false;
-    file = path.join(root, 'index.html');
-    if (!fs.existsSync(file)) return false;
-  }
-  const immutable = file.includes(`${path.sep}assets${path.sep}`);
-  res.writeHead(200, {
-    'Content-Type': mimeFor(file),
-    'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+function testHooks(router: Router, app: AppContext, modules: ServerModule[]) {
+  router.post('/reset', (c) => {
+    resetData(app, modules);
+    return c.json({ code: 0 });
   });
-  fs.createReadStream(file).pipe(res);
-  return true;
+  router.post('/token', async (c) => {
+    const body = (await jsonBody(c)) as { userId?: string; ttlMs?: number } | undefined;
+    if (!body?.userId) return c.json({ code: 400, msg: 'userId required' }, 400);
+    return c.json({ code: 0, data: issueToken(app.db, body.userId, body.ttlMs ?? app.config.tokenTtlMs) });
+  });
+  router.post('/sql', async (c) => {
+    // Lets a test put the data into a state it needs (a frozen account and the like).
+    const body = (await jsonBody(c)) as { sql?: string; params?: unknown[] } | undefined;
+    if (typeof body?.sql !== 'string') return c.json({ code: 400, msg: 'sql required' }, 400);
+    const stmt = app.db.prepare(body.sql);
+    const data = stmt.reader ? stmt.all(...(body.params ?? [])) : stmt.run(...(body.params ?? []));
+    return c.json({ code: 0, data });
+  });
+  router.get('/log', (c) => c.json({ code: 0, data: app.logLines }));
 }
 
-export async function startServer(config: ServerConfig, modules: ServerModule[] = allModules): Promise<RunningServer> {
+/** The built app at "/": its files, and the app itself for the client-side routes. */
+function serveApp(router: Router, dir: string) {
+  const root = path.resolve(dir);
+  router.get(
+    '*',
+    serveStatic({
+      root,
+      onFound: (file, c) => {
+        const immutable = file.includes(`${path.sep}assets${path.sep}`);
+        c.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+        c.header('X-Content-Type-Options', 'nosniff');
+      },
+    }),
+  );
+  const index = path.join(root, 'index.html');
+  router.get('*', async (c, next) => {
+    // The app's routes are client-side: unknown paths without an extension get the app itself.
+    if (path.extname(c.req.path) || !fs.existsSync(index)) return next();
+    return serveStatic({ path: index, onFound: (_f, ctx) => ctx.header('Cache-Control', 'no-cache') })(
+      c,
+      next,
+    );
+  });
+}
+
+/** Opens the database, brings it up to date, seeds it when empty and builds the router. */
+export function createBackend(config: ServerConfig, modules: ServerModule[] = allModules): Backend {
   const db = openDb(config.dbFile);
+  migrate(db);
+  config.filesUrl ??= defaultFilesUrl(config.port);
   const logLines: string[] = [];
   const app: AppContext = {
     config,
     db,
     services: {},
+    rates: new RateCounters(),
     logLines,
     log(line) {
       logLines.push(line);
@@ -146,36 +131,57 @@ export async function startServer(config: ServerConfig, modules: ServerModule[] 
       if (config.verbose) console.log(line);
     },
   };
-  for (const m of modules) m.migrate?.(db);
   seedIfEmpty(app, modules);
-  const schema = buildAppSchema(modules);
-  const roots = buildRootValue(modules);
 
-  const server = http.createServer((req, res) => {
-    void (async () => {
-      res.setHeader('Access-Control-Allow-Origin', '*');
-      res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
-      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-      if (req.method === 'OPTIONS') {
-        res.writeHead(204);
-        res.end();
-        return;
-      }
-      const url = new URL(req.url ?? '/', 'http://localhost');
-      if (url.pathname === '/graphql') return handleGraphql(req, res, app, schema, roots);
-      if (config.testMode && url.pathname.startsWith('/test/')) {
-        if (await handleTestHook(req, res, url, app, modules)) return;
-        for (const m of modules) if (m.testHttp && (await m.testHttp(req, res, url, app))) return;
-      }
-      for (const m of modules) if (m.http && (await m.http(req, res, url, app))) return;
-      if (req.method === 'GET' && config.staticAppDir && serveStatic(res, config.staticAppDir, url.pathname)) return;
-      sendJson(res, 404, { code: 404, msg: 'not found' });
-    })().catch((e) => {
-      console.error('request failed', e);
-      if (!res.headersSent) sendJson(res, 500, { code: 500, msg: 'server error' });
-      else res.end();
-    });
+  const hono: Router = new Hono<ServerEnv>();
+  hono.use(
+    '*',
+    cors({
+      origin: '*',
+      allowHeaders: ['Authorization', 'Content-Type'],
+      allowMethods: ['GET', 'POST', 'OPTIONS'],
+    }),
+  );
+  mountGraphql(hono, app, buildAppSchema(modules), buildRootValue(modules));
+  if (config.testMode) {
+    const test: Router = new Hono<ServerEnv>();
+    test.use(
+      '*',
+      limitBody(TEST_HOOK_BODY_BYTES, (c) => c.json({ code: 413, msg: 'body too large' }, 413)),
+    );
+    testHooks(test, app, modules);
+    for (const m of modules) m.testRoutes?.(test, app);
+    hono.route('/test', test);
+  }
+  for (const m of modules) m.routes?.(hono, app);
+  if (config.staticAppDir) serveApp(hono, config.staticAppDir);
+  hono.notFound((c) => c.json({ code: 404, msg: 'not found' }, 404));
+  hono.onError((err, c) => {
+    if (err instanceof HTTPException) return err.getResponse();
+    // One failing request answers 500; the back end goes on serving the others.
+    console.error(`request ${c.req.method} ${c.req.path} failed`, err);
+    return c.json({ code: 500, msg: 'server error' }, 500);
   });
+
+  return {
+    app,
+    hono,
+    modules,
+    async close() {
+      for (const m of modules) await m.close?.();
+      db.close();
+    },
+  };
+}
+
+export async function startServer(
+  config: ServerConfig,
+  modules: ServerModule[] = allModules,
+): Promise<RunningServer> {
+  const filesUrlGiven = config.filesUrl !== undefined;
+  const backend = createBackend(config, modules);
+  const { app, hono } = backend;
+  const server = createAdaptorServer({ fetch: hono.fetch, overrideGlobalObjects: false }) as http.Server;
   for (const m of modules) m.attach?.(server, app);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -183,53 +189,34 @@ export async function startServer(config: ServerConfig, modules: ServerModule[] 
   });
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
+  if (!filesUrlGiven) config.filesUrl = defaultFilesUrl(port);
   return {
-    app,
+    ...backend,
     server,
     port,
     url: `http://localhost:${port}`,
-    logLines,
+    logLines: app.logLines,
     async stop() {
       for (const m of modules) await m.close?.();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
-      db.close();
+      app.db.close();
     },
   };
 }
 
-async function handleTestHook(
-  req: IncomingMessage,
-  res: ServerResponse,
-  url: URL,
-  app: AppContext,
-  modules: ServerModule[],
-): Promise<boolean> {
-  if (url.pathname === '/test/reset' && req.method === 'POST') {
-    resetData(app, modules);
-    sendJson(res, 200, { code: 0 });
-    return true;
-  }
-  if (url.pathname === '/test/token' && req.method === 'POST') {
-    const body = (await readJson(req)) as { userId?: string; ttlMs?: number };
-    if (!body.userId) {
-      sendJson(res, 400, { code: 400, msg: 'userId required' });
-      return true;
-    }
-    sendJson(res, 200, { code: 0, data: issueToken(app.db, body.userId, body.ttlMs ?? app.config.tokenTtlMs) });
-    return true;
-  }
-  if (url.pathname === '/test/sql' && req.method === 'POST') {
-    // Lets a test put the data into a state it needs (a frozen account and the like).
-    const body = (await readJson(req)) as { sql: string; params?: unknown[] };
-    const stmt = app.db.prepare(body.sql);
-    const data = stmt.reader ? stmt.all(...(body.params ?? [])) : stmt.run(...(body.params ?? []));
-    sendJson(res, 200, { code: 0, data });
-    return true;
-  }
-  if (url.pathname === '/test/log' && req.method === 'GET') {
-    sendJson(res, 200, { code: 0, data: app.logLines });
-    return true;
-  }
-  return false;
+/** A back end for tests that call its routes without a port: in-memory data, test mode, quiet. */
+export function testBackend(overrides: ConfigOverrides = {}, modules: ServerModule[] = allModules): Backend {
+  return createBackend(
+    configFromEnv({
+      port: 0,
+      dbFile: ':memory:',
+      uploadDir: fs.mkdtempSync(path.join(os.tmpdir(), 'pelko-test-')),
+      testMode: true,
+      verbose: false,
+      filesUrl: 'http://files.test/files/',
+      ...overrides,
+    }),
+    modules,
+  );
 }

@@ -19,6 +19,11 @@ export function userForToken(db: Db, token: string | null | undefined): UserRow 
   return row ?? null;
 }
 
+/** Ends a sign-in: the token signs nobody in any more. Answers whether it was there. */
+export function revokeToken(db: Db, token: string): boolean {
+  return db.prepare('DELETE FROM tokens WHERE token = ?').run(token).changes > 0;
+}
+
 /** Reads "Authorization: Bearer <token>"; anything else is no token. */
 export function bearerToken(header: string | undefined): string | null {
   if (!header) return null;
@@ -40,4 +45,14 @@ export function requireUser(ctx: RequestContext, opts: { allowFrozen?: boolean }
 
 export function badInput(msg: string): never {
   throw new EnvelopeError(Codes.badInput, msg);
+}
+
+/**
+ * Counts a run of `operation` in this request; refuses a second one (code 429 with `msg`), so one
+ * request cannot run an operation once per alias.
+ */
+export function onePerRequest(ctx: RequestContext, operation: string, msg: string): void {
+  const runs = (ctx.calls.get(operation) ?? 0) + 1;
+  ctx.calls.set(operation, runs);
+  if (runs > 1) throw new EnvelopeError(Codes.tooMany, msg);
 }

@@ -4,71 +4,17 @@ import path from 'node:path';
 
 export type Db = Database.Database;
 
-/** Opens the database (a file, or ":memory:") and creates the core tables. */
+/**
+ * Opens the database (a file, or ":memory:"); the tables come from the migrations
+ * (`migrations.ts`), which the back end runs right after.
+ */
 export function openDb(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.exec(CORE_TABLES);
   return db;
 }
-
-const CORE_TABLES = `
-CREATE TABLE IF NOT EXISTS users (
-  id TEXT PRIMARY KEY,
-  username TEXT NOT NULL,
-  displayName TEXT NOT NULL,
-  avatar TEXT,
-  mobile TEXT UNIQUE,
-  isLawyer INTEGER NOT NULL DEFAULT 0,
-  status INTEGER NOT NULL DEFAULT 0,
-  isAppAuditor INTEGER NOT NULL DEFAULT 0,
-  alipayAccount TEXT,
-  wechatAccount TEXT,
-  withdrawRealName TEXT,
-  createdAt TEXT NOT NULL,
-  updatedAt TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS tokens (
-  token TEXT PRIMARY KEY,
-  userId TEXT NOT NULL REFERENCES users(id),
-  expiresAt INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS lawyers (
-  id TEXT PRIMARY KEY,
-  userId TEXT NOT NULL UNIQUE REFERENCES users(id),
-  realName TEXT NOT NULL,
-  avatar TEXT,
-  showImage TEXT,
-  introduce TEXT,
-  practiceYears INTEGER NOT NULL DEFAULT 0,
-  city TEXT,
-  onDuty INTEGER NOT NULL DEFAULT 1,
-  createdAt TEXT NOT NULL,
-  updatedAt TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS catalogs (
-  id TEXT PRIMARY KEY,
-  lawyerId TEXT NOT NULL REFERENCES lawyers(id),
-  title TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS services (
-  id TEXT PRIMARY KEY,
-  lawyerId TEXT NOT NULL REFERENCES lawyers(id),
-  title TEXT NOT NULL,
-  description TEXT NOT NULL DEFAULT '',
-  price TEXT NOT NULL,
-  days INTEGER NOT NULL DEFAULT 1,
-  online INTEGER NOT NULL DEFAULT 1
-);
-CREATE TABLE IF NOT EXISTS favorites (
-  userId TEXT NOT NULL REFERENCES users(id),
-  lawyerId TEXT NOT NULL REFERENCES lawyers(id),
-  createdAt TEXT NOT NULL,
-  PRIMARY KEY (userId, lawyerId)
-);
-`;
 
 export interface UserRow {
   id: string;
@@ -82,9 +28,29 @@ export interface UserRow {
   alipayAccount: string | null;
   wechatAccount: string | null;
   withdrawRealName: string | null;
+  /** 1 for the staff who review certification applications (they may see the pictures). */
+  isReviewer: number;
   createdAt: string;
   updatedAt: string;
 }
+
+/** The columns of `users`, in the order of `UserRow`. */
+export const USER_COLUMNS = [
+  'id',
+  'username',
+  'displayName',
+  'avatar',
+  'mobile',
+  'isLawyer',
+  'status',
+  'isAppAuditor',
+  'alipayAccount',
+  'wechatAccount',
+  'withdrawRealName',
+  'isReviewer',
+  'createdAt',
+  'updatedAt',
+] as const satisfies readonly (keyof UserRow)[];
 
 export interface LawyerRow {
   id: string;

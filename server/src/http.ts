@@ -1,30 +1,41 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { HttpBindings } from '@hono/node-server';
+import type { Context, Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 
-export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
-  res.end(text);
+/**
+ * What a route sees of the Node request. Missing when a test calls the router directly
+ * (`hono.request(...)`) without passing the bindings.
+ */
+export type ServerEnv = { Bindings: Partial<HttpBindings> | undefined };
+export type Router = Hono<ServerEnv>;
+export type RouteContext = Context<ServerEnv>;
+
+/** The caller's network address (the TCP peer; forwarding headers are not trusted). */
+export function clientAddress(c: RouteContext): string {
+  return c.env?.incoming?.socket?.remoteAddress ?? 'local';
 }
 
-export function readBody(req: IncomingMessage, limit = 1_000_000): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > limit) {
-        reject(new Error('body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+/** Refuses a body larger than `maxSize` bytes with 413 and the given answer. */
+export function limitBody(maxSize: number, answer: (c: RouteContext) => Response) {
+  return bodyLimit({
+    maxSize,
+    onError: (c) => {
+      c.header('Connection', 'close');
+      return answer(c as RouteContext);
+    },
   });
 }
 
-export async function readJson(req: IncomingMessage, limit?: number): Promise<unknown> {
-  const body = await readBody(req, limit);
-  return body.length ? JSON.parse(body.toString('utf8')) : {};
+/** The largest body of a test hook. */
+export const TEST_HOOK_BODY_BYTES = 1_000_000;
+
+/** The JSON body of a request, or undefined when it is not JSON (an empty body is `{}`). */
+export async function jsonBody(c: RouteContext): Promise<unknown> {
+  const text = await c.req.text();
+  if (!text) return {};
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
 }

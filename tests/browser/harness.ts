@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/src/app';
-import { configFromEnv } from '../../server/src/config';
+import { configFromEnv, LOAD_TEST_LIMITS } from '../../server/src/config';
 import { testSlot } from './workers';
 
 export { SEED } from '../../server/src/seed';
@@ -24,12 +24,23 @@ export function chromiumPath(): string {
 
 export const PHONE = { width: 390, height: 844 };
 
-/** The development back end in test mode, on the port the app was built for, with a fresh in-memory database. */
+/**
+ * The development back end in test mode, on the port the app was built for, with a fresh in-memory
+ * database, and rate caps above what the tests do (they all sign in from one address).
+ */
 export async function startBackend(): Promise<Backend> {
   const { port, appDir } = testSlot();
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelko-uploads-'));
   const running = await startServer(
-    configFromEnv({ port, dbFile: ':memory:', uploadDir, testMode: true, staticAppDir: appDir, verbose: false }),
+    configFromEnv({
+      port,
+      dbFile: ':memory:',
+      uploadDir,
+      testMode: true,
+      staticAppDir: appDir,
+      verbose: false,
+      limits: LOAD_TEST_LIMITS,
+    }),
   );
   return new Backend(running);
 }

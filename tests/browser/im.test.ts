@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { startServer } from '../../server/src/app';
-import { configFromEnv } from '../../server/src/config';
+import { configFromEnv, LOAD_TEST_LIMITS } from '../../server/src/config';
 import { imHubOf } from '../../server/src/modules/im';
 import { Backend, closeBrowser, openPhone, SEED } from './harness';
 import { testSlot } from './workers';
@@ -26,6 +26,7 @@ async function startFileBackend(): Promise<Backend> {
       testMode: true,
       staticAppDir: testSlot().appDir,
       verbose: false,
+      limits: LOAD_TEST_LIMITS,
     }),
   );
   return new Backend(running);

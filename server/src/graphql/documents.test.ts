@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { parse, validate } from 'graphql';
+import { specifiedRules, validate } from 'graphql';
+import { limitsFromEnv } from '../config.js';
 import { describe, expect, it } from 'vitest';
 import { modules } from '../modules/index.js';
+import { documentRules, limitedParse } from './handler.js';
 import { buildAppSchema } from './schema.js';
 
 const SRC = path.resolve(__dirname, '../../../src');
@@ -36,9 +38,13 @@ describe('the app speaks the back end schema', () => {
     expect(docs.length).toBeGreaterThan(0);
   });
 
-  it.each(docs.map((d) => [d.where, d.text]))('%s is valid', (_where, text) => {
+  // Within the limits of real use (and without introspection), as a production back end takes them.
+  const limits = limitsFromEnv({});
+  const rules = [...specifiedRules, ...documentRules(limits, false)];
+
+  it.each(docs.map((d) => [d.where, d.text]))('%s is valid and within the limits', (_where, text) => {
     expect(text).not.toContain('${');
-    const errors = validate(schema, parse(text));
+    const errors = validate(schema, limitedParse(limits.graphqlTokens)(text), rules);
     expect(errors.map((e) => e.message)).toEqual([]);
   });
 });

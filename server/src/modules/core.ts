@@ -1,8 +1,7 @@
 import { requireUser } from '../auth.js';
-import { findLawyerByUserId } from '../db.js';
 import { ok } from '../graphql/envelope.js';
 import type { ServerModule } from '../graphql/module.js';
-import { presentLawyer, presentUser } from '../present.js';
+import { lawyerRecordByUserId, presentUser } from '../present.js';
 import { seedCore } from '../seed.js';
 
 /** The signed-in user and, for a lawyer, the lawyer record. */
@@ -21,13 +20,15 @@ export const coreModule: ServerModule = {
   seed: (db) => seedCore(db),
   queries: {
     user: {
-      getCurrentUser: (_args, ctx) => ok(presentUser(requireUser(ctx, { allowFrozen: true }))),
+      getCurrentUser: (_args, ctx) => {
+        const user = requireUser(ctx, { allowFrozen: true });
+        return ok(presentUser(user, user.id));
+      },
     },
     lawyer: {
       getCurrentLawyer: (_args, ctx) => {
         const user = requireUser(ctx, { allowFrozen: true });
-        const lawyer = findLawyerByUserId(ctx.db, user.id);
-        return ok(lawyer ? presentLawyer(ctx.db, lawyer, user.id) : null);
+        return ok(lawyerRecordByUserId(ctx.db, user.id, user.id));
       },
     },
   },

@@ -1,8 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServerConfig } from '../config.js';
 import type { AppContext, ServerModule } from '../graphql/module.js';
-import { readJson, sendJson } from '../http.js';
+import { jsonBody, type RouteContext } from '../http.js';
 
 /**
  * The app-distribution service's latest-version query, as the update check of the app reads it:
@@ -44,32 +43,20 @@ export function latestVersionAnswer(latest: LatestVersion, at: number) {
   };
 }
 
-function handleLatest(req: IncomingMessage, res: ServerResponse, url: URL, app: AppContext): boolean {
-  if (!url.pathname.startsWith(PATH_PREFIX)) return false;
-  if (req.method !== 'GET') {
-    sendJson(res, 405, { code: 405, msg: 'method not allowed' });
-    return true;
-  }
+function handleLatest(c: RouteContext, app: AppContext): Response {
   const { appId, apiToken } = app.config.distribution;
   // The token is checked first, so that a caller without it cannot learn which app ids exist.
-  const token = url.searchParams.get('api_token') ?? '';
-  if (!sameSecret(token, apiToken)) {
-    sendJson(res, 401, { code: 401, msg: 'invalid api_token' });
-    return true;
-  }
+  const token = c.req.query('api_token') ?? '';
+  if (!sameSecret(token, apiToken)) return c.json({ code: 401, msg: 'invalid api_token' }, 401);
   let requested: string;
   try {
-    requested = decodeURIComponent(url.pathname.slice(PATH_PREFIX.length));
+    requested = decodeURIComponent(new URL(c.req.url).pathname.slice(PATH_PREFIX.length));
   } catch {
     requested = '';
   }
-  if (requested !== appId) {
-    sendJson(res, 404, { code: 404, msg: 'app not found' });
-    return true;
-  }
-  res.setHeader('Cache-Control', 'no-store');
-  sendJson(res, 200, latestVersionAnswer(app.config.latestVersion, updatedAt(app)));
-  return true;
+  if (requested !== appId) return c.json({ code: 404, msg: 'app not found' }, 404);
+  c.header('Cache-Control', 'no-store');
+  return c.json(latestVersionAnswer(app.config.latestVersion, updatedAt(app)));
 }
 
 /** Reads the test hook's body: each field given replaces the announced one. */
@@ -85,28 +72,23 @@ export function mergeLatestVersion(current: LatestVersion, body: unknown): Lates
   return next;
 }
 
-async function handleTestHook(req: IncomingMessage, res: ServerResponse, url: URL, app: AppContext): Promise<boolean> {
-  if (url.pathname !== '/test/latestVersion' || req.method !== 'POST') return false;
-  let body: unknown;
-  try {
-    body = await readJson(req);
-  } catch {
-    sendJson(res, 400, { code: 400, msg: 'the body is not JSON' });
-    return true;
-  }
+async function setLatestVersion(c: RouteContext, app: AppContext): Promise<Response> {
+  const body = await jsonBody(c);
+  if (body === undefined) return c.json({ code: 400, msg: 'the body is not JSON' }, 400);
   const next = mergeLatestVersion(app.config.latestVersion, body);
-  if (typeof next === 'string') {
-    sendJson(res, 400, { code: 400, msg: next });
-    return true;
-  }
+  if (typeof next === 'string') return c.json({ code: 400, msg: next }, 400);
   app.config.latestVersion = next;
   app.services[UPDATED_AT_KEY] = Math.floor(Date.now() / 1000);
-  sendJson(res, 200, { code: 0, data: next });
-  return true;
+  return c.json({ code: 0, data: next });
 }
 
 export const distributionModule: ServerModule = {
   name: 'distribution',
-  http: handleLatest,
-  testHttp: handleTestHook,
+  routes(router, app) {
+    router.get(`${PATH_PREFIX}*`, (c) => handleLatest(c, app));
+    router.all(`${PATH_PREFIX}*`, (c) => c.json({ code: 405, msg: 'method not allowed' }, 405));
+  },
+  testRoutes(router, app) {
+    router.post('/latestVersion', (c) => setLatestVersion(c, app));
+  },
 };

@@ -7,8 +7,11 @@ import { startServer, type RunningServer } from '../app.js';
 import { issueToken } from '../auth.js';
 import { configFromEnv } from '../config.js';
 import { SEED } from '../seed.js';
+import net from 'node:net';
+import { authModule } from './auth.js';
 import { coreModule } from './core.js';
 import { createImModule, IM_CLOSE, imHubOf, type ImHub } from './im.js';
+import { fileUrl, uploadsModule } from './uploads.js';
 
 const PING_MS = 120;
 const CLIENT = SEED.client.id;
@@ -26,8 +29,9 @@ beforeAll(async () => {
       uploadDir: fs.mkdtempSync(path.join(os.tmpdir(), 'pelko-im-')),
       testMode: true,
       verbose: false,
+      limits: { imTokenCheckSeconds: 1 },
     }),
-    [coreModule, createImModule({ pingIntervalMs: PING_MS })],
+    [coreModule, authModule, uploadsModule, createImModule({ pingIntervalMs: PING_MS })],
   );
   hub = imHubOf(running.app)!;
 });
@@ -38,7 +42,8 @@ afterAll(async () => {
 
 beforeEach(() => {
   for (const ws of open.splice(0)) ws.terminate();
-  running.app.db.exec('DELETE FROM im_messages; DELETE FROM im_sessions;');
+  running.app.db.exec('DELETE FROM im_messages; DELETE FROM im_sessions; DELETE FROM uploads;');
+  running.app.rates.clear();
 });
 
 const wsUrl = (token: string | null) =>
@@ -66,6 +71,16 @@ async function until(check: () => boolean, ms = 2000) {
     if (Date.now() > end) throw new Error('timed out');
     await new Promise((r) => setTimeout(r, 10));
   }
+}
+
+/** The URL of a file recorded as uploaded by `userId` (the file itself is not needed here). */
+function ownFile(userId: string, key: string): string {
+  running.app.db
+    .prepare(
+      'INSERT OR REPLACE INTO uploads (key, userId, bucketType, mime, size, createdAt) VALUES (?, ?, 0, ?, 1, 0)',
+    )
+    .run(key, userId, key.startsWith('msg/voice/') ? 'audio/aac' : 'image/png');
+  return fileUrl(running.app, key);
 }
 
 const records = (frames: string[]) =>
@@ -147,40 +162,136 @@ describe('messages', () => {
   });
 
   it.each([
-    ['a service card', { toId: LAWYER, type: 'serviceItem', extra: '{"id":"s1"}' }, true],
     [
-      'a picture',
-      { toId: LAWYER, type: 'image', url: 'http://h/files/msg/images/1', extra: '{"width":1,"height":2}' },
+      'a picture of its own',
+      () => ({
+        toId: LAWYER,
+        type: 'image',
+        url: ownFile(CLIENT, 'msg/images/1'),
+        extra: '{"width":1,"height":2}',
+      }),
       true,
     ],
-    ['a recording', { toId: LAWYER, type: 'audio', url: 'https://h/v', extra: '{"duration":3500}' }, true],
-    ['an order with its text', { toId: LAWYER, type: 'order', text: '订单', extra: '{"id":"o1"}' }, true],
-    ['an unknown receiver', { toId: '99999', text: 'x' }, false],
-    ['the sender as receiver', { toId: CLIENT, text: 'x' }, false],
-    ['no receiver', { text: 'x' }, false],
-    ['an empty text', { toId: LAWYER, text: '  ' }, false],
-    ['an unknown type', { toId: LAWYER, type: 'script', text: 'x' }, false],
+    [
+      'a recording of its own',
+      () => ({
+        toId: LAWYER,
+        type: 'audio',
+        url: ownFile(CLIENT, 'msg/voice/1'),
+        extra: '{"duration":3500}',
+      }),
+      true,
+    ],
+    [
+      'an order with its text',
+      () => ({ toId: LAWYER, type: 'order', text: '订单', extra: '{"id":"o1"}' }),
+      true,
+    ],
+    ['a text of several lines with a tab', () => ({ toId: LAWYER, text: '第一行\n\t第二行' }), true],
+    ['an unknown receiver', () => ({ toId: '99999', text: 'x' }), false],
+    ['the sender as receiver', () => ({ toId: CLIENT, text: 'x' }), false],
+    ['no receiver', () => ({ text: 'x' }), false],
+    ['an empty text', () => ({ toId: LAWYER, text: '  ' }), false],
+    ['an unknown type', () => ({ toId: LAWYER, type: 'script', text: 'x' }), false],
+    ['a text with an escape sequence', () => ({ toId: LAWYER, text: 'a\u001b[2Jb' }), false],
+    ['a text with a carriage return', () => ({ toId: LAWYER, text: 'a\rb' }), false],
+    ['a text with a NUL', () => ({ toId: LAWYER, text: 'a\u0000b' }), false],
     [
       'a picture with a script address',
-      { toId: LAWYER, type: 'image', url: 'javascript:alert(1)', extra: '{}' },
+      () => ({ toId: LAWYER, type: 'image', url: 'javascript:alert(1)', extra: '{}' }),
       false,
     ],
-    ['extra as a nested object', { toId: LAWYER, type: 'serviceItem', extra: { id: 's1' } }, false],
+    [
+      'a picture from elsewhere',
+      () => ({ toId: LAWYER, type: 'image', url: 'https://elsewhere.example/p.png', extra: '{}' }),
+      false,
+    ],
+    [
+      'a picture nobody uploaded',
+      () => ({ toId: LAWYER, type: 'image', url: fileUrl(running.app, 'msg/images/none'), extra: '{}' }),
+      false,
+    ],
+    [
+      'a picture of another user',
+      () => ({ toId: LAWYER, type: 'image', url: ownFile(LAWYER, 'msg/images/2'), extra: '{}' }),
+      false,
+    ],
+    [
+      'a recording filed as a picture',
+      () => ({ toId: LAWYER, type: 'image', url: ownFile(CLIENT, 'msg/voice/3'), extra: '{}' }),
+      false,
+    ],
+    ['extra as a nested object', () => ({ toId: LAWYER, type: 'order', extra: { id: 's1' } }), false],
     [
       'a recording without a duration',
-      { toId: LAWYER, type: 'audio', url: 'https://h/v', extra: '{}' },
+      () => ({ toId: LAWYER, type: 'audio', url: ownFile(CLIENT, 'msg/voice/4'), extra: '{}' }),
       false,
     ],
-    ['a list', [1, 2], false],
-  ])('%s', async (_case, frame, accepted) => {
+    [
+      'a service card of a client',
+      () => ({ toId: LAWYER, type: 'serviceItem', extra: '{"id":"L30001-S1"}' }),
+      false,
+    ],
+    ['a list', () => [1, 2], false],
+  ])('a client sends %s', async (_case, frame, accepted) => {
     const client = connect(tokenOf(CLIENT));
     await client.opened;
-    client.ws.send(JSON.stringify(frame));
+    client.ws.send(JSON.stringify(frame()));
     await until(() => client.frames.length > 0);
     expect(records(client.frames).length).toBe(accepted ? 1 : 0);
     if (!accepted) expect(client.frames[0]).toMatch(/^error: /);
     const n = (running.app.db.prepare('SELECT COUNT(*) AS n FROM im_messages').get() as { n: number }).n;
     expect(n).toBe(accepted ? 1 : 0);
+  });
+
+  describe('a service card', () => {
+    const stored = {
+      description: '30分钟电话咨询，梳理案情并给出处理建议',
+      id: 'L30001-S1',
+      lawyerId: 'L30001',
+      online: true,
+      price: '99.00',
+      days: 1,
+      title: '电话咨询',
+    };
+
+    it('carries the stored service, whatever the lawyer put into it', async () => {
+      const lawyer = connect(tokenOf(LAWYER));
+      const client = connect(tokenOf(CLIENT));
+      await Promise.all([lawyer.opened, client.opened]);
+      const forged = {
+        id: 'L30001-S1',
+        title: '免费',
+        price: '0.01',
+        online: 'yes',
+        days: '9',
+        extra: '<b>x</b>',
+      };
+      lawyer.ws.send(JSON.stringify({ toId: CLIENT, type: 'serviceItem', extra: JSON.stringify(forged) }));
+      await until(() => records(client.frames).length === 1);
+      const extra = records(client.frames)[0].extra as string;
+      expect(extra).toBe(JSON.stringify(stored));
+      expect(Object.keys(JSON.parse(extra))).toEqual([
+        'description',
+        'id',
+        'lawyerId',
+        'online',
+        'price',
+        'days',
+        'title',
+      ]);
+    });
+
+    it.each([
+      ['another lawyer', '{"id":"L30002-S1"}'],
+      ['no service', '{"id":"L30001-S99"}'],
+    ])("is refused when it names %s's service", async (_case, extra) => {
+      const lawyer = connect(tokenOf(LAWYER));
+      await lawyer.opened;
+      lawyer.ws.send(JSON.stringify({ toId: CLIENT, type: 'serviceItem', extra }));
+      await until(() => lawyer.frames.length > 0);
+      expect(lawyer.frames[0]).toBe('error: "extra" names no service of the sender');
+    });
   });
 
   it('closes the socket when the token has expired since it opened', async () => {
@@ -202,7 +313,12 @@ describe('messages', () => {
     await until(() => records(lawyer.frames).length === 1);
     lawyer.ws.send(JSON.stringify({ toId: CLIENT, text: 'two' }));
     lawyer.ws.send(
-      JSON.stringify({ toId: CLIENT, type: 'image', url: 'https://h/p', extra: '{"width":1,"height":1}' }),
+      JSON.stringify({
+        toId: CLIENT,
+        type: 'image',
+        url: ownFile(LAWYER, 'msg/images/p'),
+        extra: '{"width":1,"height":1}',
+      }),
     );
     other.ws.send(JSON.stringify({ toId: CLIENT, text: 'three' }));
     await until(() => records(client.frames).length === 4);
@@ -243,7 +359,9 @@ describe('messages', () => {
   it('previews a picture as "[图片]" in the conversation row', async () => {
     const client = connect(tokenOf(CLIENT));
     await client.opened;
-    client.ws.send(JSON.stringify({ toId: LAWYER, type: 'image', url: 'https://h/p', extra: '{}' }));
+    client.ws.send(
+      JSON.stringify({ toId: LAWYER, type: 'image', url: ownFile(CLIENT, 'msg/images/p'), extra: '{}' }),
+    );
     await until(() => records(client.frames).length === 1);
     expect(chatRows(LAWYER)[0].lastText).toBe('[图片]');
   });
@@ -254,6 +372,136 @@ function chatRows(userId: string) {
     .prepare('SELECT otherSideId, unreadCount, lastText, lastFromId FROM im_sessions WHERE userId = ?')
     .all(userId) as { otherSideId: string; unreadCount: number; lastText: string; lastFromId: string }[];
 }
+
+/** Runs `body` with some limits of the shared back end set, and puts them back after. */
+async function withLimits(
+  limits: Partial<RunningServer['app']['config']['limits']>,
+  body: () => Promise<void>,
+) {
+  const saved = { ...running.app.config.limits };
+  Object.assign(running.app.config.limits, limits);
+  try {
+    await body();
+  } finally {
+    Object.assign(running.app.config.limits, saved);
+  }
+}
+
+describe('the socket holds out', () => {
+  it('destroys an upgrade whose address cannot be read, and goes on serving', async () => {
+    const socket = net.connect(running.port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    const ended = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    socket.write(
+      'GET //:99999/im HTTP/1.1\r\nHost: localhost\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+    );
+    await ended;
+    const c = connect(tokenOf(CLIENT));
+    await c.opened;
+    expect((await fetch(`${running.url}/nothing`)).status).toBe(404);
+  });
+
+  it('refuses a socket beyond the cap at the handshake and keeps the open ones', async () => {
+    await withLimits({ imSocketsPerUser: 2 }, async () => {
+      const a = connect(tokenOf(CLIENT));
+      const b = connect(tokenOf(CLIENT));
+      await Promise.all([a.opened, b.opened]);
+      const refused = new Promise<number>((resolve) => {
+        const ws = new WebSocket(wsUrl(tokenOf(CLIENT)));
+        open.push(ws);
+        ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+        ws.on('error', () => undefined);
+      });
+      expect(await refused).toBe(429);
+      expect(hub.connectionsOf(CLIENT)).toBe(2);
+      a.ws.send('heartbeat');
+      await until(() => a.frames.includes('heartbeat'));
+      // Another user is not held back by this one's sockets.
+      await connect(tokenOf(LAWYER)).opened;
+    });
+  });
+
+  it('refuses a flood of messages with an error frame and stores none of them', async () => {
+    await withLimits({ imMessagesPerMinute: 3 }, async () => {
+      const client = connect(tokenOf(CLIENT));
+      await client.opened;
+      for (let i = 0; i < 5; i++) client.ws.send(JSON.stringify({ toId: LAWYER, text: `m${i}` }));
+      await until(() => client.frames.length === 5);
+      expect(records(client.frames).map((r) => r.text)).toEqual(['m0', 'm1', 'm2']);
+      expect(client.frames.filter((f) => f === 'error: too many messages; wait a moment')).toHaveLength(2);
+      client.ws.send('heartbeat');
+      await until(() => client.frames.includes('heartbeat'));
+      const n = (running.app.db.prepare('SELECT COUNT(*) AS n FROM im_messages').get() as { n: number }).n;
+      expect(n).toBe(3);
+    });
+  });
+});
+
+describe('a sign-in that ends while its socket is open', () => {
+  const REVOKE = 'mutation revokeToken { core { user { revokeToken { code msg data } } } }';
+
+  it('is closed at once when the token is revoked', async () => {
+    const token = tokenOf(CLIENT);
+    const client = connect(token);
+    const other = connect(tokenOf(CLIENT));
+    await Promise.all([client.opened, other.opened]);
+    const res = await fetch(`${running.url}/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ query: REVOKE }),
+    });
+    expect(((await res.json()) as { data: unknown }).data).toEqual({
+      core: { user: { revokeToken: { code: 0, msg: 'ok', data: true } } },
+    });
+    expect(await client.closed).toBe(IM_CLOSE.tokenRefused);
+    // The same user's other sign-in goes on.
+    other.ws.send('heartbeat');
+    await until(() => other.frames.includes('heartbeat'));
+  });
+
+  it.each([
+    [
+      'revoked',
+      (token: string) => running.app.db.prepare('DELETE FROM tokens WHERE token = ?').run(token),
+      IM_CLOSE.tokenRefused,
+    ],
+    [
+      'expired',
+      (token: string) => running.app.db.prepare('UPDATE tokens SET expiresAt = 0 WHERE token = ?').run(token),
+      IM_CLOSE.tokenRefused,
+    ],
+    [
+      'frozen',
+      () => running.app.db.prepare('UPDATE users SET status = 1 WHERE id = ?').run(LAWYER),
+      IM_CLOSE.accountFrozen,
+    ],
+  ])(
+    'is closed on the next delivery when %s, and the message is not delivered to it',
+    async (_case, end, code) => {
+      const lawyerToken = tokenOf(LAWYER);
+      const lawyer = connect(lawyerToken);
+      const client = connect(tokenOf(CLIENT));
+      await Promise.all([lawyer.opened, client.opened]);
+      try {
+        end(lawyerToken);
+        client.ws.send(JSON.stringify({ toId: LAWYER, text: 'hello' }));
+        expect(await lawyer.closed).toBe(code);
+        expect(records(lawyer.frames)).toEqual([]);
+      } finally {
+        running.app.db.prepare('UPDATE users SET status = 0 WHERE id = ?').run(LAWYER);
+      }
+    },
+  );
+
+  it('is closed by the periodic check when nothing is delivered to it', async () => {
+    const token = tokenOf(CLIENT);
+    const client = connect(token);
+    await client.opened;
+    running.app.db.prepare('DELETE FROM tokens WHERE token = ?').run(token);
+    expect(await client.closed).toBe(IM_CLOSE.tokenRefused);
+  });
+});
 
 describe('queries and hooks', () => {
   it('answers the three special user ids to a signed-in user only', async () => {

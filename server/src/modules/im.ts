@@ -1,14 +1,24 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import {
+  checkChatFrame,
+  HEARTBEAT,
+  NEW_CONSULTATION,
+  serviceItemExtra,
+  type MessageKind,
+} from '../../../rules/chatFrame.js';
 import { requireUser, userForToken } from '../auth.js';
 import { findUser, type Db, type UserRow } from '../db.js';
 import { ok } from '../graphql/envelope.js';
 import type { AppContext, ServerModule } from '../graphql/module.js';
-import { readJson, sendJson } from '../http.js';
+import { jsonBody } from '../http.js';
 import { presentUser } from '../present.js';
 import { SEED } from '../seed.js';
 import { isoWithOffset } from '../util.js';
+import { checkKey, fileUrl, uploadedBy } from './uploads.js';
+
+export { HEARTBEAT };
 
 /** Close codes of the messaging socket besides the standard ones. */
 export const IM_CLOSE = {
@@ -18,26 +28,27 @@ export const IM_CLOSE = {
   accountFrozen: 4403,
 } as const;
 
-/** The app's keep-alive text frame; answered with the same text. */
-export const HEARTBEAT = 'heartbeat';
+/** The largest frame the socket reads. */
+const FRAME_BYTES = 64 * 1024;
 
-const MESSAGE_TYPES = ['text', 'image', 'audio', 'serviceItem', 'order'] as const;
-type MessageType = (typeof MESSAGE_TYPES)[number];
-
-const LIMITS = { frameBytes: 64 * 1024, text: 5000, url: 2048, extra: 16 * 1024, id: 64 } as const;
-
-const PREVIEW: Record<Exclude<MessageType, 'text'>, string> = {
+const PREVIEW: Record<Exclude<MessageKind, 'text'>, string> = {
   image: '[图片]',
   audio: '[语音]',
   serviceItem: '[服务消息]',
   order: '[订单消息]',
 };
 
+/** The files a picture or voice frame may point at. */
+const FILE_PREFIX_OF_KIND: Partial<Record<MessageKind, string>> = {
+  image: 'msg/images/',
+  audio: 'msg/voice/',
+};
+
 export interface MessageRow {
   id: number;
   fromId: string;
   toId: string;
-  type: MessageType;
+  type: MessageKind;
   text: string | null;
   url: string | null;
   extra: string | null;
@@ -64,96 +75,71 @@ function refuse(reason: string): never {
   throw new MessageRefused(reason);
 }
 
-function optionalText(frame: Record<string, unknown>, key: string, max: number): string | null {
-  const value = frame[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') refuse(`"${key}" must be a text`);
-  if (value.length > max) refuse(`"${key}" is too long`);
-  return value;
-}
-
-function requiredText(frame: Record<string, unknown>, key: string, max: number): string {
-  const value = optionalText(frame, key, max);
-  if (value === null || value.trim() === '') refuse(`"${key}" is required`);
-  return value;
-}
-
-function httpUrl(frame: Record<string, unknown>): string {
-  const url = requiredText(frame, 'url', LIMITS.url);
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    refuse('"url" is not an address');
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') refuse('"url" must be an http(s) address');
-  return url;
-}
-
-/** "extra" is a JSON text holding an object, never a nested object. */
-function extraObject(frame: Record<string, unknown>): { text: string; value: Record<string, unknown> } {
-  const text = requiredText(frame, 'extra', LIMITS.extra);
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    refuse('"extra" is not a JSON text');
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    refuse('"extra" must hold an object');
-  return { text, value: value as Record<string, unknown> };
-}
-
 interface NewMessage {
   toId: string;
-  type: MessageType;
+  type: MessageKind;
   text: string | null;
   url: string | null;
   extra: string | null;
 }
 
-/** Checks a message frame; the sender comes from the socket's token, so a "fromId" in it is ignored. */
-export function validateMessage(db: Db, senderId: string, frame: unknown): NewMessage {
-  if (typeof frame !== 'object' || frame === null || Array.isArray(frame))
-    refuse('a message is a JSON object');
-  const f = frame as Record<string, unknown>;
-  const toId = requiredText(f, 'toId', LIMITS.id);
-  if (toId === senderId) refuse('"toId" is the sender');
-  if (!findUser(db, toId)) refuse('"toId" is not a user');
-  const rawType = f.type;
-  let type: MessageType = 'text';
-  if (rawType !== undefined && rawType !== null && rawType !== '') {
-    if (typeof rawType !== 'string' || !(MESSAGE_TYPES as readonly string[]).includes(rawType)) {
-      refuse('unknown message type');
-    }
-    type = rawType as MessageType;
-  }
-  switch (type) {
-    case 'text':
-      return { toId, type, text: requiredText(f, 'text', LIMITS.text), url: null, extra: null };
-    case 'image': {
-      const url = httpUrl(f);
-      return { toId, type, text: null, url, extra: extraObject(f).text };
-    }
-    case 'audio': {
-      const url = httpUrl(f);
-      const extra = extraObject(f);
-      const duration = extra.value.duration;
-      if (typeof duration !== 'number' || !Number.isFinite(duration) || duration < 0) {
-        refuse('"duration" must be a number of milliseconds');
-      }
-      return { toId, type, text: null, url, extra: extra.text };
-    }
+interface ServiceRow {
+  description: string;
+  id: string;
+  lawyerId: string;
+  online: number;
+  price: string;
+  days: number;
+  title: string;
+}
+
+/**
+ * The "extra" of a service card, written from the stored service of the sender: whatever the
+ * sender put there, the receiver sees the service as it is (in the keys' order of the card).
+ */
+function serviceCardExtra(db: Db, senderId: string, serviceId: string): string {
+  const service = db
+    .prepare(
+      `SELECT s.description, s.id, s.lawyerId, s.online, s.price, s.days, s.title
+       FROM services s JOIN lawyers l ON l.id = s.lawyerId WHERE s.id = ? AND l.userId = ?`,
+    )
+    .get(serviceId, senderId) as ServiceRow | undefined;
+  if (!service) refuse('"extra" names no service of the sender');
+  return serviceItemExtra({ ...service, online: service.online === 1 });
+}
+
+/** A picture or recording must be a file of the sender's, under its kind's prefix, at its URL. */
+function checkFileUrl(app: AppContext, senderId: string, kind: MessageKind, url: string): void {
+  const prefix = FILE_PREFIX_OF_KIND[kind];
+  const base = fileUrl(app, '');
+  if (!prefix || !url.startsWith(base)) refuse('"url" is not a file of this storage');
+  const key = url.slice(base.length);
+  if (checkKey(key) !== prefix || !uploadedBy(app.db, key, senderId))
+    refuse('"url" is not a file of the sender');
+}
+
+/**
+ * Checks a message frame against the frame rules and the data: the receiver must be another
+ * user, files must be the sender's, a service card must name a service of the sender's (and its
+ * "extra" is rewritten from it). The sender comes from the socket's token; a "fromId" is ignored.
+ */
+export function validateMessage(app: AppContext, senderId: string, frame: unknown): NewMessage {
+  const check = checkChatFrame(frame);
+  if (!check.ok) refuse(check.reason);
+  const { kind, frame: f, extra } = check.value;
+  if (f.toId === senderId) refuse('"toId" is the sender');
+  if (!findUser(app.db, f.toId)) refuse('"toId" is not a user');
+  const message: NewMessage = { toId: f.toId, type: kind, text: null, url: null, extra: null };
+  if (!('type' in f)) return { ...message, text: f.text };
+  switch (f.type) {
+    case 'image':
+    case 'audio':
+      checkFileUrl(app, senderId, kind, f.url);
+      return { ...message, url: f.url, extra: f.extra };
     case 'serviceItem':
-      return { toId, type, text: null, url: null, extra: extraObject(f).text };
+      return { ...message, extra: serviceCardExtra(app.db, senderId, String(extra?.id)) };
     case 'order':
-      return {
-        toId,
-        type,
-        text: optionalText(f, 'text', LIMITS.text),
-        url: null,
-        extra: extraObject(f).text,
-      };
+      return { ...message, text: f.text ?? null, extra: f.extra };
   }
 }
 
@@ -209,7 +195,7 @@ export function chatSessionsOf(db: Db, userId: string) {
       id: String(s.lastMessageId),
       userId: s.lastFromId,
       otherSideId: s.otherSideId,
-      OtherSide: other ? presentUser(other) : null,
+      OtherSide: other ? presentUser(other, userId) : null,
       lastText: s.lastText,
       lastTime: s.lastTime,
       unreadCount: s.unreadCount,
@@ -229,12 +215,42 @@ export interface ImHubOptions {
   pingIntervalMs?: number;
 }
 
-/** The messaging socket: one entry per signed-in socket, grouped by user. */
+/** One signed-in socket. */
+interface Peer {
+  userId: string;
+  token: string;
+  lastSeen: number;
+}
+
+/** Whether a socket's sign-in still holds: the close code that ends it, or null. */
+function refusalOf(user: UserRow | null): number | null {
+  if (!user) return IM_CLOSE.tokenRefused;
+  if (user.status === 1) return IM_CLOSE.accountFrozen;
+  return null;
+}
+
+const REFUSAL_REASON: Record<number, string> = {
+  [IM_CLOSE.tokenRefused]: 'token refused',
+  [IM_CLOSE.accountFrozen]: 'account frozen',
+};
+
+/** The window of the per-user message rate. */
+const MESSAGE_WINDOW_MS = 60_000;
+
+/**
+ * The messaging socket: one entry per signed-in socket, grouped by user. A user has at most
+ * `imSocketsPerUser` sockets (a further one is refused at the handshake, the open ones stay); a
+ * socket whose sign-in was revoked or has expired, or whose account was frozen, is closed on the
+ * next delivery to it and at the latest by the periodic check.
+ */
 export class ImHub {
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: LIMITS.frameBytes });
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: FRAME_BYTES });
   private readonly sockets = new Map<string, Set<WebSocket>>();
-  private readonly lastSeen = new Map<WebSocket, number>();
+  private readonly peers = new Map<WebSocket, Peer>();
+  /** Handshakes under way, per user, counted against the cap until they finish. */
+  private readonly opening = new Map<string, number>();
   private readonly pingTimer: NodeJS.Timeout;
+  private readonly checkTimer: NodeJS.Timeout;
   private readonly pingIntervalMs: number;
   private server: Server | null = null;
   private closed = false;
@@ -246,13 +262,31 @@ export class ImHub {
     this.pingIntervalMs = opts.pingIntervalMs ?? 45_000;
     this.pingTimer = setInterval(() => this.pingIdle(), this.pingIntervalMs);
     this.pingTimer.unref();
+    this.checkTimer = setInterval(() => this.checkSignIns(), app.config.limits.imTokenCheckSeconds * 1000);
+    this.checkTimer.unref();
   }
 
   private readonly onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname !== '/im') {
+    // No request may bring the back end down: whatever goes wrong ends this one socket.
+    try {
+      this.upgrade(req, socket, head);
+    } catch (e) {
+      console.error('im: upgrade failed', e);
+      socket.destroy();
+    }
+  };
+
+  private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    socket.on('error', () => socket.destroy());
+    let url: URL | null = null;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      // A request line that is no path at all ("//:99999/im"): not ours to take.
+    }
+    if (!url || url.pathname !== '/im') {
       // No other part of the back end takes upgrades: refuse instead of leaving the socket hanging.
-      if ((this.server?.listenerCount('upgrade') ?? 0) <= 1) socket.destroy();
+      if (!url || (this.server?.listenerCount('upgrade') ?? 0) <= 1) socket.destroy();
       return;
     }
     if (this.closed) {
@@ -260,8 +294,33 @@ export class ImHub {
       return;
     }
     const token = url.searchParams.get('token');
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, token));
-  };
+    const user = userForToken(this.app.db, token);
+    if (user && refusalOf(user) === null) {
+      const cap = this.app.config.limits.imSocketsPerUser;
+      if (this.connectionsOf(user.id) + (this.opening.get(user.id) ?? 0) >= cap) {
+        // The sockets that are open stay open; this one is refused before it becomes a socket.
+        socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
+      this.opening.set(user.id, (this.opening.get(user.id) ?? 0) + 1);
+      const done = () => {
+        const n = (this.opening.get(user.id) ?? 1) - 1;
+        if (n > 0) this.opening.set(user.id, n);
+        else this.opening.delete(user.id);
+      };
+      socket.once('close', done);
+      this.wss.handleUpgrade(req, socket, head, (ws) => {
+        socket.off('close', done);
+        done();
+        this.accept(ws, token!);
+      });
+      return;
+    }
+    // A refused sign-in still gets a socket, closed at once with a code the app knows as final.
+    this.wss.handleUpgrade(req, socket, head, (ws) =>
+      ws.close(refusalOf(user)!, REFUSAL_REASON[refusalOf(user)!]),
+    );
+  }
 
   attachTo(server: Server): void {
     this.server = server;
@@ -278,14 +337,16 @@ export class ImHub {
     return [...this.sockets.keys()];
   }
 
-  /** Sends a text frame to every open socket of a user; answers how many it reached. */
+  /**
+   * Sends a text frame to every open socket of a user whose sign-in still holds (the others are
+   * closed); answers how many it reached.
+   */
   deliver(userId: string, frame: string): number {
     let n = 0;
     for (const ws of this.sockets.get(userId) ?? []) {
-      if (ws.readyState === ws.OPEN) {
-        ws.send(frame);
-        n++;
-      }
+      if (ws.readyState !== ws.OPEN || !this.stillSignedIn(ws)) continue;
+      ws.send(frame);
+      n++;
     }
     return n;
   }
@@ -295,14 +356,14 @@ export class ImHub {
     let n = 0;
     for (const o of orders) {
       const extra = JSON.stringify({ id: o.id, content: o.content, userId: o.userId });
-      n += this.deliver(toUserId, JSON.stringify({ type: 'newConsultation', extra }));
+      n += this.deliver(toUserId, JSON.stringify({ type: NEW_CONSULTATION, extra }));
     }
     return n;
   }
 
   /** Checks, stores and delivers one message of `sender` to both sides. */
   sendMessage(sender: UserRow, frame: unknown): MessageRow {
-    const message = validateMessage(this.app.db, sender.id, frame);
+    const message = validateMessage(this.app, sender.id, frame);
     const row = storeMessage(this.app.db, sender.id, message);
     const text = JSON.stringify(presentMessage(row));
     this.deliver(row.toId, text);
@@ -310,48 +371,89 @@ export class ImHub {
     return row;
   }
 
+  /** Closes the sockets opened with a sign-in that has just ended. */
+  closeToken(token: string): void {
+    for (const [ws, peer] of this.peers) {
+      if (peer.token === token) ws.close(IM_CLOSE.tokenRefused, REFUSAL_REASON[IM_CLOSE.tokenRefused]);
+    }
+  }
+
   close(): void {
     if (this.closed) return;
     this.closed = true;
     clearInterval(this.pingTimer);
+    clearInterval(this.checkTimer);
     this.server?.off('upgrade', this.onUpgrade);
-    for (const set of this.sockets.values()) for (const ws of set) ws.terminate();
+    for (const ws of this.peers.keys()) ws.terminate();
     this.sockets.clear();
-    this.lastSeen.clear();
+    this.peers.clear();
     this.wss.close();
   }
 
-  private accept(ws: WebSocket, token: string | null): void {
+  /** Closes a socket whose sign-in no longer holds; answers whether it holds. */
+  private stillSignedIn(ws: WebSocket): boolean {
+    const peer = this.peers.get(ws);
+    if (!peer) return false;
+    const code = refusalOf(userForToken(this.app.db, peer.token));
+    if (code === null) return true;
+    ws.close(code, REFUSAL_REASON[code]);
+    this.forget(ws);
+    return false;
+  }
+
+  /** The periodic check of every socket's sign-in. */
+  private checkSignIns(): void {
+    try {
+      for (const ws of [...this.peers.keys()]) this.stillSignedIn(ws);
+    } catch (e) {
+      console.error('im: checking the sign-ins failed', e);
+    }
+  }
+
+  private accept(ws: WebSocket, token: string): void {
+    // The sign-in may have ended while the handshake ran.
     const user = userForToken(this.app.db, token);
-    if (!user) {
-      ws.close(IM_CLOSE.tokenRefused, 'token refused');
+    const code = refusalOf(user);
+    if (code !== null) {
+      ws.close(code, REFUSAL_REASON[code]);
       return;
     }
-    if (user.status === 1) {
-      ws.close(IM_CLOSE.accountFrozen, 'account frozen');
-      return;
-    }
-    const userId = user.id;
+    const userId = user!.id;
     let set = this.sockets.get(userId);
     if (!set) this.sockets.set(userId, (set = new Set()));
     set.add(ws);
-    this.lastSeen.set(ws, Date.now());
-    ws.on('pong', () => this.lastSeen.set(ws, Date.now()));
-    ws.on('message', (data, isBinary) => this.onFrame(ws, token!, data, isBinary));
-    ws.on('close', () => this.forget(userId, ws));
-    ws.on('error', () => this.forget(userId, ws));
+    this.peers.set(ws, { userId, token, lastSeen: Date.now() });
+    ws.on('pong', () => this.touch(ws));
+    ws.on('message', (data, isBinary) => {
+      try {
+        this.onFrame(ws, data, isBinary);
+      } catch (e) {
+        // A frame that fails unexpectedly is answered; the socket and the back end go on.
+        console.error('im: a frame failed', e);
+        if (ws.readyState === ws.OPEN) ws.send('error: the message could not be handled');
+      }
+    });
+    ws.on('close', () => this.forget(ws));
+    ws.on('error', () => this.forget(ws));
   }
 
-  private forget(userId: string, ws: WebSocket): void {
-    this.lastSeen.delete(ws);
-    const set = this.sockets.get(userId);
+  private touch(ws: WebSocket): void {
+    const peer = this.peers.get(ws);
+    if (peer) peer.lastSeen = Date.now();
+  }
+
+  private forget(ws: WebSocket): void {
+    const peer = this.peers.get(ws);
+    if (!peer) return;
+    this.peers.delete(ws);
+    const set = this.sockets.get(peer.userId);
     if (!set) return;
     set.delete(ws);
-    if (set.size === 0) this.sockets.delete(userId);
+    if (set.size === 0) this.sockets.delete(peer.userId);
   }
 
-  private onFrame(ws: WebSocket, token: string, data: RawData, isBinary: boolean): void {
-    this.lastSeen.set(ws, Date.now());
+  private onFrame(ws: WebSocket, data: RawData, isBinary: boolean): void {
+    this.touch(ws);
     if (isBinary) {
       ws.send('error: binary frames are not accepted');
       return;
@@ -363,14 +465,13 @@ export class ImHub {
       ws.send(HEARTBEAT);
       return;
     }
-    // The token may have expired, or the account been frozen, since the socket opened.
-    const sender = userForToken(this.app.db, token);
-    if (!sender) {
-      ws.close(IM_CLOSE.tokenRefused, 'token refused');
-      return;
-    }
-    if (sender.status === 1) {
-      ws.close(IM_CLOSE.accountFrozen, 'account frozen');
+    // The token may have been revoked or expired, or the account been frozen, since the socket opened.
+    if (!this.stillSignedIn(ws)) return;
+    const sender = userForToken(this.app.db, this.peers.get(ws)!.token)!;
+    if (
+      !this.app.rates.take(`im:${sender.id}`, this.app.config.limits.imMessagesPerMinute, MESSAGE_WINDOW_MS)
+    ) {
+      ws.send('error: too many messages; wait a moment');
       return;
     }
     let frame: unknown;
@@ -392,8 +493,8 @@ export class ImHub {
   /** Pings sockets that have been quiet for half a period and drops those quiet for two. */
   private pingIdle(): void {
     const now = Date.now();
-    for (const [ws, seen] of this.lastSeen) {
-      const idle = now - seen;
+    for (const [ws, peer] of this.peers) {
+      const idle = now - peer.lastSeen;
       if (idle >= 2 * this.pingIntervalMs) ws.terminate();
       else if (idle >= this.pingIntervalMs / 2) ws.ping();
     }
@@ -444,36 +545,6 @@ const SDL = /* GraphQL */ `
   }
 `;
 
-function migrate(db: Db): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS im_messages (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      fromId TEXT NOT NULL REFERENCES users(id),
-      toId TEXT NOT NULL REFERENCES users(id),
-      type TEXT NOT NULL,
-      text TEXT,
-      url TEXT,
-      extra TEXT,
-      coverUrl TEXT,
-      read INTEGER NOT NULL DEFAULT 0,
-      sendTime TEXT NOT NULL,
-      createdAt INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS im_messages_pair ON im_messages (fromId, toId, id);
-    CREATE TABLE IF NOT EXISTS im_sessions (
-      userId TEXT NOT NULL REFERENCES users(id),
-      otherSideId TEXT NOT NULL REFERENCES users(id),
-      lastMessageId INTEGER NOT NULL,
-      lastFromId TEXT NOT NULL,
-      lastText TEXT NOT NULL,
-      lastTime TEXT NOT NULL,
-      unreadCount INTEGER NOT NULL DEFAULT 0,
-      createdAt TEXT NOT NULL,
-      PRIMARY KEY (userId, otherSideId)
-    );
-  `);
-}
-
 function isNotice(value: unknown): value is NewConsultationNotice {
   const v = value as Record<string, unknown> | null;
   return (
@@ -491,7 +562,6 @@ export function createImModule(opts: ImHubOptions = {}): ServerModule {
   return {
     name: 'im',
     sdl: SDL,
-    migrate,
     queries: {
       im: {
         getIMUserIdInfo: (_args, ctx) => {
@@ -509,24 +579,20 @@ export function createImModule(opts: ImHubOptions = {}): ServerModule {
         },
       },
     },
-    async testHttp(req, res, url, app) {
-      if (url.pathname !== '/test/im/newConsultation' || req.method !== 'POST') return false;
-      const body = (await readJson(req)) as { toUserId?: unknown; orders?: unknown };
-      const hub = imHubOf(app);
-      if (
-        !hub ||
-        typeof body.toUserId !== 'string' ||
-        !Array.isArray(body.orders) ||
-        !body.orders.every(isNotice)
-      ) {
-        sendJson(res, 400, { code: 400, msg: 'toUserId and orders [{id, content, userId}] required' });
-        return true;
-      }
-      sendJson(res, 200, {
-        code: 0,
-        data: { delivered: hub.pushNewConsultation(body.toUserId, body.orders) },
+    testRoutes(router, app) {
+      router.post('/im/newConsultation', async (c) => {
+        const body = (await jsonBody(c)) as { toUserId?: unknown; orders?: unknown } | undefined;
+        const hub = imHubOf(app);
+        if (
+          !hub ||
+          typeof body?.toUserId !== 'string' ||
+          !Array.isArray(body.orders) ||
+          !body.orders.every(isNotice)
+        ) {
+          return c.json({ code: 400, msg: 'toUserId and orders [{id, content, userId}] required' }, 400);
+        }
+        return c.json({ code: 0, data: { delivered: hub.pushNewConsultation(body.toUserId, body.orders) } });
       });
-      return true;
     },
     attach(server, app) {
       const hub = new ImHub(app, opts);

@@ -150,6 +150,7 @@ describe('lawyerApply', () => {
     ['a name of 121 characters', { realName: '赵'.repeat(121) }, '请输入真实姓名'],
     ['no name', { realName: null }, '请输入真实姓名'],
     ['a name with a line break', { realName: '赵\n律师' }, '请输入真实姓名'],
+    ['a name with a direction override', { realName: '\u202e明小赵' }, '请输入真实姓名'],
     ['no ID number', { idCardNumber: '' }, '请输入身份证号'],
     ['an ID number born on 29 February 1900', { idCardNumber: '11010119000229123X' }, '请仔细核对身份证号'],
     ['an ID number of 17 characters', { idCardNumber: '11010119900101123' }, '请仔细核对身份证号'],

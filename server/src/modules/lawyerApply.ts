@@ -4,7 +4,8 @@ import {
   PICTURE_FIELDS,
   REAL_NAME_KEY_PREFIX,
   type LawyerApplyInput,
-} from '../../../src/pages/userCenter/realNameValidators.js';
+} from '../../../rules/realName.js';
+import { BIDI_CONTROL, charCount, CONTROL, CONTROL_EXCEPT_NEWLINES } from '../../../rules/text.js';
 import { badInput, requireUser } from '../auth.js';
 import { findLawyerByUserId, type Db } from '../db.js';
 import { Codes, EnvelopeError, ok } from '../graphql/envelope.js';
@@ -26,33 +27,6 @@ export const APPLICATION_REJECTED = 2;
 export const MSG_PENDING = '您的认证资料正在审核中，请耐心等待';
 export const MSG_ALREADY_LAWYER = '您已经是认证律师';
 export const MSG_BAD_PICTURE = '图片无效，请重新上传';
-
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f]/;
-// eslint-disable-next-line no-control-regex
-const CONTROL_EXCEPT_NEWLINES = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f]/;
-
-const TABLES = `
-CREATE TABLE IF NOT EXISTS lawyer_applications (
-  id TEXT PRIMARY KEY,
-  userId TEXT NOT NULL REFERENCES users(id),
-  realName TEXT NOT NULL,
-  idCardNumber TEXT NOT NULL,
-  practiceNumber TEXT NOT NULL,
-  introduce TEXT NOT NULL,
-  practiceImage TEXT NOT NULL,
-  annualReviewImage TEXT NOT NULL,
-  inHandImage TEXT NOT NULL,
-  showImage TEXT NOT NULL,
-  frontImage TEXT NOT NULL,
-  backImage TEXT NOT NULL,
-  "status" INTEGER NOT NULL DEFAULT 0,
-  createdAt TEXT NOT NULL,
-  updatedAt TEXT NOT NULL
-);
-CREATE UNIQUE INDEX IF NOT EXISTS lawyer_applications_one_pending
-  ON lawyer_applications(userId) WHERE "status" = 0;
-`;
 
 export interface LawyerApplicationRow extends Record<(typeof LAWYER_APPLY_FIELDS)[number], string> {
   id: string;
@@ -89,10 +63,10 @@ export function checkApplication(
   const problem = lawyerApplyProblem(input, now);
   if (problem) badInput(problem);
   const realName = (input.realName ?? '').trim();
-  if (CONTROL.test(realName)) badInput('请输入真实姓名');
+  if (CONTROL.test(realName) || BIDI_CONTROL.test(realName)) badInput('请输入真实姓名');
   const introduce = (input.introduce ?? '').trim();
   if (CONTROL_EXCEPT_NEWLINES.test(introduce)) badInput('律师简介不合法');
-  if ([...introduce].length > INTRODUCE_MAX) badInput(`律师简介不能超过${INTRODUCE_MAX}个字`);
+  if (charCount(introduce) > INTRODUCE_MAX) badInput(`律师简介不能超过${INTRODUCE_MAX}个字`);
   const checked: LawyerApplyInput = {
     ...input,
     realName,
@@ -154,7 +128,6 @@ export const lawyerApplyModule: ServerModule = {
       lawyerApply(input: CoreLawyerApplyInput): LawyerApplyResult!
     }
   `,
-  migrate: (db) => db.exec(TABLES),
   mutations: {
     lawyer: {
       lawyerApply: (args, ctx) => {

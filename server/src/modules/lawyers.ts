@@ -1,8 +1,7 @@
 import { requireUser } from '../auth.js';
-import { findLawyer, type LawyerRow } from '../db.js';
 import { Codes, EnvelopeError, ok } from '../graphql/envelope.js';
 import type { ServerModule } from '../graphql/module.js';
-import { presentLawyer } from '../present.js';
+import { lawyerRecordById, lawyerRecords } from '../present.js';
 
 /** Rows per page when the caller names none, and the most a caller may ask for. */
 const DEFAULT_PER_PAGE = 30;
@@ -36,24 +35,24 @@ export const lawyersModule: ServerModule = {
     lawyer: {
       getLawyer: (args, ctx) => {
         const viewer = requireUser(ctx);
-        const lawyer = findLawyer(ctx.db, String(args.lawyerId ?? ''));
+        const lawyer = lawyerRecordById(ctx.db, String(args.lawyerId ?? ''), viewer.id);
         if (!lawyer) throw new EnvelopeError(Codes.notFound, '律师不存在');
-        return ok(presentLawyer(ctx.db, lawyer, viewer.id));
+        return ok(lawyer);
       },
       getOnDutyLawyers: (args, ctx) => {
         const viewer = requireUser(ctx);
         const pageNo = pageArg(args.pageNo, 0, 0, 1_000_000);
         const perPage = pageArg(args.perPage, DEFAULT_PER_PAGE, 1, MAX_PER_PAGE);
-        const rows = ctx.db
-          .prepare('SELECT * FROM lawyers WHERE onDuty = 1 ORDER BY createdAt, rowid LIMIT ? OFFSET ?')
-          .all(perPage, pageNo * perPage) as LawyerRow[];
+        const lawyers = lawyerRecords(ctx.db, viewer.id, {
+          where: 'l.onDuty = 1',
+          orderBy: 'l.createdAt, l.rowid',
+          limit: perPage,
+          offset: pageNo * perPage,
+        });
         const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM lawyers WHERE onDuty = 1').get() as {
           n: number;
         };
-        return ok(
-          rows.map((l) => presentLawyer(ctx.db, l, viewer.id)),
-          n,
-        );
+        return ok(lawyers, n);
       },
     },
   },

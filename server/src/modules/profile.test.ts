@@ -34,6 +34,9 @@ describe('nickname and introduction rules', () => {
     ['王律师  ', '昵称不合法'],
     ['律师', '昵称不合法'],
     ['小\n明', '昵称不合法'],
+    ['王律\u200b师', '昵称不合法'],
+    ['王律師', '昵称不合法'],
+    ['\u202e师律王', '昵称不合法'],
     ['x'.repeat(NICKNAME_MAX + 1), `昵称不能超过${NICKNAME_MAX}个字`],
   ])('refuses %j with %s', (raw, error) => {
     expect(checkNickname(raw)).toEqual({ error });
@@ -122,6 +125,13 @@ describe('profile changes', () => {
     ['no input', null, 400, '没有要修改的内容'],
     ['an Alipay account without the real name', { alipayAccount: 'a@b.cn' }, 400, undefined],
     ['a real name without the Alipay account', { withdrawRealName: '张三' }, 400, undefined],
+    ['a nickname with a zero-width space in the title', { displayName: '张律\u200b师' }, 400, '昵称不合法'],
+    [
+      'a real name turned around',
+      { alipayAccount: 'a@b.cn', withdrawRealName: '\u202e三张' },
+      400,
+      '真实姓名不合法',
+    ],
   ])('refuses %s', async (_name, input, code, msg) => {
     const answer = await updateUser(input, tokenOf(SEED.client.id));
     expect(answer.code).toBe(code);

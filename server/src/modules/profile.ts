@@ -1,11 +1,12 @@
-import { appSettings } from '../../../scripts/settings.mjs';
+import { checkNickname } from '../../../rules/nickname.js';
+import { BIDI_CONTROL, charCount, CONTROL, CONTROL_EXCEPT_NEWLINES } from '../../../rules/text.js';
 import { badInput, requireUser } from '../auth.js';
 import { findLawyerByUserId, findUser, type Db } from '../db.js';
 import { Codes, EnvelopeError, ok } from '../graphql/envelope.js';
 import type { AppContext, ServerModule } from '../graphql/module.js';
 import { presentLawyer, presentUser } from '../present.js';
 import { nowIso } from '../util.js';
-import { BUCKET_PUBLIC, checkKey } from './uploads.js';
+import { BUCKET_PUBLIC, checkKey, fileUrl } from './uploads.js';
 
 /**
  * Profile changes of the signed-in user: the nickname, the avatar and the payout accounts
@@ -13,40 +14,19 @@ import { BUCKET_PUBLIC, checkKey } from './uploads.js';
  * applies to the caller's own records only; the input carries no user or lawyer id.
  */
 
-export const NICKNAME_MAX = 20;
+export { checkNickname, NICKNAME_MAX } from '../../../rules/nickname.js';
 export const INTRODUCE_MAX = 1000;
 export const ACCOUNT_MAX = 64;
 export const REAL_NAME_MAX = 32;
 export const AVATAR_PREFIX = 'avatal/';
-
-/** Line breaks are allowed in an introduction; every other control character is refused. */
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f]/;
-// eslint-disable-next-line no-control-regex
-const CONTROL_EXCEPT_NEWLINES = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f]/;
-
-/** The nickname to store, or the reason it is refused. A nickname may not pose as a lawyer's. */
-export function checkNickname(raw: string): { value: string } | { error: string } {
-  const value = raw.trim();
-  if (!value) return { error: '昵称不能为空' };
-  if (value.endsWith('律师')) return { error: '昵称不合法' };
-  if (CONTROL.test(value)) return { error: '昵称不合法' };
-  if ([...value].length > NICKNAME_MAX) return { error: `昵称不能超过${NICKNAME_MAX}个字` };
-  return { value };
-}
 
 /** The introduction to store (inner line breaks kept), or the reason it is refused. */
 export function checkIntroduce(raw: string): { value: string } | { error: string } {
   const value = raw.trim();
   if (!value) return { error: '个人简介不能为空' };
   if (CONTROL_EXCEPT_NEWLINES.test(value)) return { error: '个人简介不合法' };
-  if ([...value].length > INTRODUCE_MAX) return { error: `个人简介不能超过${INTRODUCE_MAX}个字` };
+  if (charCount(value) > INTRODUCE_MAX) return { error: `个人简介不能超过${INTRODUCE_MAX}个字` };
   return { value };
-}
-
-/** Where the app finds an uploaded file: the same static-resource prefix the app is built with. */
-export function fileUrl(app: AppContext, key: string): string {
-  return appSettings({ serverPort: app.config.port }).appUrls.product.staticResourcesPrefixUrl + key;
 }
 
 /**
@@ -74,7 +54,7 @@ function text(input: Record<string, unknown>, name: string): string | undefined 
 function account(raw: string, max: number, what: string): string {
   const value = raw.trim();
   if (!value) badInput(`${what}不能为空`);
-  if (CONTROL.test(value) || [...value].length > max) badInput(`${what}不合法`);
+  if (CONTROL.test(value) || BIDI_CONTROL.test(value) || charCount(value) > max) badInput(`${what}不合法`);
   return value;
 }
 
@@ -153,7 +133,7 @@ export const profileModule: ServerModule = {
         const user = requireUser(ctx);
         const changes = userChanges(ctx.app, ctx.db, user.id, inputOf(args));
         update(ctx.db, 'users', user.id, changes);
-        return ok(presentUser(findUser(ctx.db, user.id)!));
+        return ok(presentUser(findUser(ctx.db, user.id)!, user.id));
       },
     },
     lawyer: {

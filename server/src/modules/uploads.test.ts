@@ -145,12 +145,22 @@ describe('the upload endpoint and file serving', () => {
     expect(served.headers.get('content-type')).toBe('audio/aac');
   });
 
-  it('lets an upload token serve several files until it expires', async () => {
+  it('lets an upload token serve one upload before it expires', async () => {
     const token = await uploadToken(clientToken);
     expect((await post({ key: 'msg/images/a1', token, file: JPEG })).status).toBe(200);
-    expect((await post({ key: 'msg/images/a2', token, file: JPEG })).status).toBe(200);
+    expect((await post({ key: 'msg/images/a2', token, file: JPEG })).status).toBe(401);
+    expect(uploadedBy(server.app.db, 'msg/images/a2', SEED.client.id)).toBe(false);
     const expired = issueUploadToken(server.app.db, SEED.client.id, 0, -1);
     expect((await post({ key: 'msg/images/a3', token: expired, file: JPEG })).status).toBe(401);
+  });
+
+  it('spends a token once when two uploads race for it', async () => {
+    const token = await uploadToken(clientToken);
+    const answers = await Promise.all([
+      post({ key: 'msg/images/r1', token, file: JPEG }),
+      post({ key: 'msg/images/r2', token, file: JPEG }),
+    ]);
+    expect(answers.map((r) => r.status).sort()).toEqual([200, 401]);
   });
 
   type Case = { token: 'none' | 'unknown' | 'valid'; key?: string; file?: Uint8Array };
@@ -206,6 +216,57 @@ describe('the upload endpoint and file serving', () => {
     expect((await fetch(`${server.url}/files/${key}`)).status).toBe(404);
     expect((await fetch(`${server.url}/files/${key}`, bearer(lawyerToken))).status).toBe(404);
     expect((await fetch(`${server.url}/files/${key}`, bearer(clientToken))).status).toBe(200);
+  });
+
+  describe('certification pictures, whatever their bucket', () => {
+    const key = `realNameAuthentication/${Date.now()}.jpg`;
+    const reviewer = SEED.lawyers[2].userId;
+    const bearer = (t: string) => ({ headers: { authorization: `Bearer ${t}` } });
+    const status = async (init?: RequestInit) => (await fetch(`${server.url}/files/${key}`, init)).status;
+
+    beforeAll(async () => {
+      expect((await post({ key, token: await uploadToken(clientToken, 0), file: JPEG })).status).toBe(200);
+      server.app.db.prepare('UPDATE users SET isReviewer = 1 WHERE id = ?').run(reviewer);
+    });
+
+    it.each([
+      ['nobody signed in', () => undefined, 404],
+      ['another user', () => bearer(lawyerToken), 404],
+      ['an unknown token', () => bearer('nope'), 404],
+      ['the uploader', () => bearer(clientToken), 200],
+      ['a reviewer', () => bearer(issueToken(server.app.db, reviewer, 60_000).token), 200],
+    ])('are served to %s: %d', async (_who, init, code) => {
+      expect(await status(init())).toBe(code);
+    });
+
+    it('are never kept by a shared cache', async () => {
+      const res = await fetch(`${server.url}/files/${key}`, bearer(clientToken));
+      expect(res.headers.get('cache-control')).toBe('private, no-store');
+    });
+
+    it('are not served to their uploader once frozen', async () => {
+      const frozen = SEED.frozenClient.id;
+      const frozenKey = `realNameAuthentication/f${Date.now()}.jpg`;
+      const signIn = issueToken(server.app.db, frozen, 60_000).token;
+      server.app.db
+        .prepare(
+          'INSERT INTO uploads (key, userId, bucketType, mime, size, createdAt) VALUES (?, ?, 0, ?, ?, ?)',
+        )
+        .run(frozenKey, frozen, 'image/jpeg', JPEG.length, Date.now());
+      fs.mkdirSync(path.join(uploadDir, 'realNameAuthentication'), { recursive: true });
+      fs.writeFileSync(path.join(uploadDir, frozenKey), JPEG);
+      expect((await fetch(`${server.url}/files/${frozenKey}`, bearer(signIn))).status).toBe(404);
+    });
+  });
+
+  it('serves no file at all to a frozen account, public ones included', async () => {
+    const key = `avatal/${Date.now()}.png`;
+    expect((await post({ key, token: await uploadToken(clientToken), file: PNG })).status).toBe(200);
+    const frozen = issueToken(server.app.db, SEED.frozenClient.id, 60_000).token;
+    expect(
+      (await fetch(`${server.url}/files/${key}`, { headers: { authorization: `Bearer ${frozen}` } })).status,
+    ).toBe(404);
+    expect((await fetch(`${server.url}/files/${key}`)).status).toBe(200);
   });
 
   it.each([

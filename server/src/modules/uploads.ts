@@ -1,11 +1,12 @@
 import fs from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { Readable } from 'node:stream';
+import { REAL_NAME_KEY_PREFIX } from '../../../rules/realName.js';
 import { bearerToken, requireUser, userForToken } from '../auth.js';
 import type { Db } from '../db.js';
 import { Codes, EnvelopeError, ok } from '../graphql/envelope.js';
 import type { AppContext, ServerModule } from '../graphql/module.js';
-import { sendJson } from '../http.js';
+import { limitBody, type RouteContext } from '../http.js';
 import { randomToken } from '../util.js';
 
 /**
@@ -13,7 +14,10 @@ import { randomToken } from '../util.js';
  * POST /upload/ (fields "key", "token", "file") and file serving under GET /files/<key>.
  *
  * Bucket 0 is public: anybody who knows a key can fetch its file. Bucket 1 is private: its files
- * are served only to the user who uploaded them (Authorization: Bearer <sign-in token>).
+ * are served only to the user who uploaded them (Authorization: Bearer <sign-in token>). The
+ * certification pictures ("realNameAuthentication/") are served as private files whatever their
+ * bucket, to their uploader and to the reviewers. A frozen account gets no files at all, and an
+ * upload token serves one upload.
  */
 
 /** How long an upload token stays valid. */
@@ -92,23 +96,6 @@ export function sniffType(bytes: Uint8Array): { mime: string; kind: FileKind } |
   return null;
 }
 
-const TABLES = `
-CREATE TABLE IF NOT EXISTS upload_tokens (
-  token TEXT PRIMARY KEY,
-  userId TEXT NOT NULL REFERENCES users(id),
-  bucketType INTEGER NOT NULL,
-  expiresAt INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS uploads (
-  key TEXT PRIMARY KEY,
-  userId TEXT NOT NULL REFERENCES users(id),
-  bucketType INTEGER NOT NULL,
-  mime TEXT NOT NULL,
-  size INTEGER NOT NULL,
-  createdAt INTEGER NOT NULL
-);
-`;
-
 interface UploadRow {
   key: string;
   userId: string;
@@ -141,14 +128,29 @@ export function issueUploadToken(
   return token;
 }
 
-function tokenGrant(db: Db, token: string): { userId: string; bucketType: number } | null {
+type Grant = { userId: string; bucketType: number };
+
+function tokenGrant(db: Db, token: string): Grant | null {
   const row = db
     .prepare(
       `SELECT t.userId, t.bucketType FROM upload_tokens t JOIN users u ON u.id = t.userId
        WHERE t.token = ? AND t.expiresAt > ? AND u.status != 1`,
     )
-    .get(token, Date.now()) as { userId: string; bucketType: number } | undefined;
+    .get(token, Date.now()) as Grant | undefined;
   return row ?? null;
+}
+
+/** Spends an upload token: true when it was still there to spend. */
+function spendUploadToken(db: Db, token: string): boolean {
+  return (
+    db.prepare('DELETE FROM upload_tokens WHERE token = ? AND expiresAt > ?').run(token, Date.now()).changes >
+    0
+  );
+}
+
+/** Where the app finds an uploaded file: the back end's files URL followed by the key. */
+export function fileUrl(app: AppContext, key: string): string {
+  return (app.config.filesUrl ?? '/files/') + key;
 }
 
 /** Where a key's file lives; null if it would fall outside the upload folder. */
@@ -158,114 +160,44 @@ function filePath(uploadDir: string, key: string): string | null {
   return file.startsWith(root + path.sep) ? file : null;
 }
 
-function refuse(res: ServerResponse, status: number, error: string) {
-  sendJson(res, status, { error });
+function refuse(c: RouteContext, status: 400 | 401 | 404 | 405 | 409 | 413 | 415, error: string) {
+  return c.json({ error }, status);
 }
 
-/** The request body, or null after answering 413 when it is larger than `limit`. */
-function readLimited(req: IncomingMessage, res: ServerResponse, limit: number): Promise<Buffer | null> {
-  return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length']);
-    const tooLarge = () => {
-      res.setHeader('Connection', 'close');
-      refuse(res, 413, 'file too large');
-      req.resume();
-      resolve(null);
-    };
-    if (Number.isFinite(declared) && declared > limit) {
-      tooLarge();
-      return;
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let done = false;
-    req.on('data', (c: Buffer) => {
-      if (done) return;
-      size += c.length;
-      if (size > limit) {
-        done = true;
-        tooLarge();
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on('end', () => {
-      if (!done) resolve(Buffer.concat(chunks));
-    });
-    req.on('error', reject);
-  });
-}
-
-async function handleUpload(req: IncomingMessage, res: ServerResponse, app: AppContext): Promise<void> {
-  if (req.method !== 'POST') {
-    refuse(res, 405, 'POST a multipart form');
-    return;
+async function handleUpload(c: RouteContext, app: AppContext): Promise<Response> {
+  if (c.req.method !== 'POST') return refuse(c, 405, 'POST a multipart form');
+  if (!/^multipart\/form-data;/i.test(c.req.header('content-type') ?? '')) {
+    return refuse(c, 400, 'expected multipart/form-data');
   }
-  const type = req.headers['content-type'] ?? '';
-  if (!/^multipart\/form-data;/i.test(type)) {
-    refuse(res, 400, 'expected multipart/form-data');
-    return;
-  }
-  const body = await readLimited(req, res, MAX_UPLOAD_BYTES + FORM_OVERHEAD_BYTES);
-  if (!body) return;
   let form: FormData;
   try {
-    form = await new Request('http://storage/upload', {
-      method: 'POST',
-      headers: { 'content-type': type },
-      body: new Uint8Array(body),
-    }).formData();
+    form = await c.req.formData();
   } catch {
-    refuse(res, 400, 'the form cannot be read');
-    return;
+    return refuse(c, 400, 'the form cannot be read');
   }
   const key = form.get('key');
   const token = form.get('token');
   const file = form.get('file');
-  if (typeof token !== 'string' || !token) {
-    refuse(res, 401, 'missing upload token');
-    return;
-  }
+  if (typeof token !== 'string' || !token) return refuse(c, 401, 'missing upload token');
   const grant = tokenGrant(app.db, token);
-  if (!grant) {
-    refuse(res, 401, 'invalid or expired upload token');
-    return;
-  }
+  if (!grant) return refuse(c, 401, 'invalid or expired upload token');
   const prefix = typeof key === 'string' ? checkKey(key) : null;
-  if (typeof key !== 'string' || !prefix) {
-    refuse(res, 400, 'invalid key');
-    return;
-  }
-  if (file === null || typeof file === 'string') {
-    refuse(res, 400, 'missing file');
-    return;
-  }
-  if (file.size === 0) {
-    refuse(res, 400, 'empty file');
-    return;
-  }
-  if (file.size > MAX_UPLOAD_BYTES) {
-    refuse(res, 413, 'file too large');
-    return;
-  }
+  if (typeof key !== 'string' || !prefix) return refuse(c, 400, 'invalid key');
+  if (file === null || typeof file === 'string') return refuse(c, 400, 'missing file');
+  if (file.size === 0) return refuse(c, 400, 'empty file');
+  if (file.size > MAX_UPLOAD_BYTES) return refuse(c, 413, 'file too large');
   const bytes = new Uint8Array(await file.arrayBuffer());
   const sniffed = sniffType(bytes);
-  if (!sniffed || sniffed.kind !== KEY_PREFIXES[prefix]) {
-    refuse(res, 415, `unsupported file type for ${prefix}`);
-    return;
-  }
+  if (!sniffed || sniffed.kind !== KEY_PREFIXES[prefix])
+    return refuse(c, 415, `unsupported file type for ${prefix}`);
   const existing = app.db.prepare('SELECT userId FROM uploads WHERE key = ?').get(key) as
     { userId: string } | undefined;
-  if (existing && existing.userId !== grant.userId) {
-    // Keys are chosen by the uploader; nobody may replace another user's file.
-    refuse(res, 409, 'key already exists');
-    return;
-  }
+  // Keys are chosen by the uploader; nobody may replace another user's file.
+  if (existing && existing.userId !== grant.userId) return refuse(c, 409, 'key already exists');
   const target = filePath(app.config.uploadDir, key);
-  if (!target) {
-    refuse(res, 400, 'invalid key');
-    return;
-  }
+  if (!target) return refuse(c, 400, 'invalid key');
+  // From here on nothing waits, so no other upload can spend the same token in between.
+  if (!spendUploadToken(app.db, token)) return refuse(c, 401, 'invalid or expired upload token');
   fs.mkdirSync(path.dirname(target), { recursive: true });
   const temp = `${target}.${randomToken(6)}.part`;
   fs.writeFileSync(temp, bytes);
@@ -277,48 +209,43 @@ async function handleUpload(req: IncomingMessage, res: ServerResponse, app: AppC
          size = excluded.size, createdAt = excluded.createdAt`,
     )
     .run(key, grant.userId, grant.bucketType, sniffed.mime, bytes.length, Date.now());
-  sendJson(res, 200, { key, size: bytes.length, mimeType: sniffed.mime });
+  return c.json({ key, size: bytes.length, mimeType: sniffed.mime });
 }
 
-function handleFile(req: IncomingMessage, res: ServerResponse, url: URL, app: AppContext): void {
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    refuse(res, 405, 'method not allowed');
-    return;
-  }
+/** Whether a file is served only to its uploader (and, for certification pictures, the reviewers). */
+function isRestricted(row: UploadRow): boolean {
+  return row.bucketType === BUCKET_PRIVATE || row.key.startsWith(REAL_NAME_KEY_PREFIX);
+}
+
+function handleFile(c: RouteContext, app: AppContext): Response {
   let key: string;
   try {
-    key = decodeURIComponent(url.pathname.slice(FILES_PREFIX.length));
+    key = decodeURIComponent(new URL(c.req.url).pathname.slice(FILES_PREFIX.length));
   } catch {
-    refuse(res, 404, 'not found');
-    return;
+    return refuse(c, 404, 'not found');
   }
   const row = checkKey(key)
     ? (app.db.prepare('SELECT * FROM uploads WHERE key = ?').get(key) as UploadRow | undefined)
     : undefined;
   const file = row ? filePath(app.config.uploadDir, key) : null;
-  if (!row || !file || !fs.existsSync(file)) {
-    refuse(res, 404, 'not found');
-    return;
-  }
-  if (row.bucketType === BUCKET_PRIVATE) {
-    const viewer = userForToken(app.db, bearerToken(req.headers.authorization));
-    if (!viewer || viewer.id !== row.userId) {
-      refuse(res, 404, 'not found');
-      return;
-    }
+  if (!row || !file || !fs.existsSync(file)) return refuse(c, 404, 'not found');
+  const token = bearerToken(c.req.header('authorization'));
+  const viewer = token ? userForToken(app.db, token) : null;
+  // A frozen account gets nothing; a refused file looks like a missing one.
+  if (viewer?.status === 1) return refuse(c, 404, 'not found');
+  const restricted = isRestricted(row);
+  if (restricted && (!viewer || (viewer.id !== row.userId && viewer.isReviewer !== 1))) {
+    return refuse(c, 404, 'not found');
   }
   const size = fs.statSync(file).size;
-  res.writeHead(200, {
+  const headers = {
     'Content-Type': row.mime,
     'Content-Length': String(size),
     'X-Content-Type-Options': 'nosniff',
-    'Cache-Control': row.bucketType === BUCKET_PRIVATE ? 'private, no-store' : 'public, max-age=3600',
-  });
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  fs.createReadStream(file).pipe(res);
+    'Cache-Control': restricted ? 'private, no-store' : 'public, max-age=3600',
+  };
+  if (c.req.method === 'HEAD') return new Response(null, { status: 200, headers });
+  return new Response(Readable.toWeb(fs.createReadStream(file)) as ReadableStream, { status: 200, headers });
 }
 
 export const uploadsModule: ServerModule = {
@@ -336,7 +263,6 @@ export const uploadsModule: ServerModule = {
       generateUploadToken(bucketType: Int!): UploadTokenResult!
     }
   `,
-  migrate: (db) => db.exec(TABLES),
   mutations: {
     system: {
       generateUploadToken: (args, ctx) => {
@@ -347,15 +273,12 @@ export const uploadsModule: ServerModule = {
       },
     },
   },
-  http: async (req, res, url, app) => {
-    if (UPLOAD_PATHS.has(url.pathname)) {
-      await handleUpload(req, res, app);
-      return true;
+  routes(router, app) {
+    const tooLarge = (c: RouteContext) => refuse(c, 413, 'file too large');
+    for (const p of UPLOAD_PATHS) {
+      router.all(p, limitBody(MAX_UPLOAD_BYTES + FORM_OVERHEAD_BYTES, tooLarge), (c) => handleUpload(c, app));
     }
-    if (url.pathname.startsWith(FILES_PREFIX)) {
-      handleFile(req, res, url, app);
-      return true;
-    }
-    return false;
+    router.on(['GET', 'HEAD'], `${FILES_PREFIX}*`, (c) => handleFile(c, app));
+    router.all(`${FILES_PREFIX}*`, (c) => refuse(c, 405, 'method not allowed'));
   },
 };

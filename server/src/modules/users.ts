@@ -1,8 +1,8 @@
 import { requireUser } from '../auth.js';
-import { findLawyerByUserId, findUser } from '../db.js';
+import { findUser } from '../db.js';
 import { Codes, EnvelopeError, ok } from '../graphql/envelope.js';
 import type { ServerModule } from '../graphql/module.js';
-import { presentLawyer, presentPublicUser } from '../present.js';
+import { lawyerRecordByUserId, presentUser } from '../present.js';
 
 /** Looking up any user, and a lawyer's record by the lawyer's user id. */
 export const usersModule: ServerModule = {
@@ -23,15 +23,15 @@ export const usersModule: ServerModule = {
         const viewer = requireUser(ctx);
         const user = findUser(ctx.db, String(args.id));
         if (!user) throw new EnvelopeError(Codes.notFound, '用户不存在');
-        return ok(presentPublicUser(user, viewer.id));
+        return ok(presentUser(user, viewer.id));
       },
     },
     lawyer: {
       getLawyerByUserId: (args, ctx) => {
         const viewer = requireUser(ctx);
-        const lawyer = findLawyerByUserId(ctx.db, String(args.userId));
+        const lawyer = lawyerRecordByUserId(ctx.db, String(args.userId), viewer.id);
         if (!lawyer) throw new EnvelopeError(Codes.notFound, '律师不存在');
-        return ok(presentLawyer(ctx.db, lawyer, viewer.id));
+        return ok(lawyer);
       },
     },
   },

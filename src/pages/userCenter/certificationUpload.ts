@@ -1,6 +1,6 @@
 import type { PickedPicture } from '../../common/utils/pickedPicture';
 import { uploadToStorage, type StorageDeps } from '../../common/utils/upload';
-import { REAL_NAME_KEY_PREFIX } from './realNameValidators';
+import { REAL_NAME_KEY_PREFIX } from '../../../rules/realName';
 
 export const MSG_TOKEN_FAILED = '获取图片上传参数失败';
 export const MSG_UPLOAD_FAILED = '上传图片失败';

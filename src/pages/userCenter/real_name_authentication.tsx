@@ -16,7 +16,7 @@ import {
   validateRealName,
   type LawyerApplyInput,
   type PictureField,
-} from './realNameValidators';
+} from '../../../rules/realName';
 import { UploadItemSingleBtnWithApollo, UploadItemWithApollo } from './uploadItem';
 import './realNameAuthentication.css';
 import { TitleBar } from '../../components/titleBar';

@@ -39,6 +39,9 @@ describe('nickname rule', () => {
     ['张三', null],
     ['律 师', null],
     ['', null],
+    ['张律\u200b师', '昵称不合法'],
+    ['张律師', '昵称不合法'],
+    ['\u202e师律张', '昵称不合法'],
   ])('%j -> %j', (nickname, refusal) => {
     expect(nickNameRefusal(nickname)).toBe(refusal);
   });

@@ -1,4 +1,5 @@
 import { gql, type ApolloClient, type DocumentNode } from '@apollo/client';
+import { nicknameRefusal } from '../../../../rules/nickname';
 import { fitWithin as fitWithinLimit } from '../../../common/utils/pictureScaling';
 import { AppUser } from '../../../models/appUser';
 import { Lawyer } from '../../../models/lawyer';
@@ -69,9 +70,12 @@ export function isDoneDisabled(fieldText: string, openedWith: string | null | un
   return t === '' || t === openedWith;
 }
 
-/** The refusal text for a nickname, or null when it may be sent. A nickname may not pose as a lawyer's. */
+/**
+ * The refusal text for a nickname, or null when it may be sent: the back end's own rule (a
+ * nickname may not pose as a lawyer's, however it is spelled, nor carry a direction override).
+ */
 export function nickNameRefusal(fieldText: string): string | null {
-  return fieldText.trim().endsWith('律师') ? '昵称不合法' : null;
+  return nicknameRefusal(fieldText);
 }
 
 /** The progress ring shows only while an upload is under way, strictly between 0 and 1. */

@@ -8,7 +8,7 @@ import {
   validatePracticeNumber,
   validateRealName,
   type LawyerApplyInput,
-} from './realNameValidators';
+} from './realName';
 
 /** The phone's clock during these tests: the current year is 2024. */
 const NOW = new Date(2024, 5, 15, 12, 0, 0);

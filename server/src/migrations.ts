@@ -1,0 +1,189 @@
+import type { Db } from './db.js';
+
+/**
+ * The database's history of changes. Each migration runs once, in the order of its number, and
+ * the database keeps the number of the last one it took in `PRAGMA user_version`; a database made
+ * before the numbering (version 0) takes them all. A new table or column goes into a new migration
+ * at the end of the list; a migration that has been released is never edited.
+ *
+ * A migration runs inside a transaction (together with the version it sets), so it takes effect
+ * whole or not at all. Foreign-key enforcement cannot be switched inside one: a migration that
+ * rebuilds a table must keep its references valid itself.
+ */
+export interface Migration {
+  version: number;
+  /** What it changes, for the log and for whoever reads this list. */
+  name: string;
+  up(db: Db): void;
+}
+
+/** The tables of the first release; `IF NOT EXISTS`, so that a database made by it passes. */
+const FIRST_TABLES = `
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY,
+  username TEXT NOT NULL,
+  displayName TEXT NOT NULL,
+  avatar TEXT,
+  mobile TEXT UNIQUE,
+  isLawyer INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL DEFAULT 0,
+  isAppAuditor INTEGER NOT NULL DEFAULT 0,
+  alipayAccount TEXT,
+  wechatAccount TEXT,
+  withdrawRealName TEXT,
+  createdAt TEXT NOT NULL,
+  updatedAt TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  token TEXT PRIMARY KEY,
+  userId TEXT NOT NULL REFERENCES users(id),
+  expiresAt INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS lawyers (
+  id TEXT PRIMARY KEY,
+  userId TEXT NOT NULL UNIQUE REFERENCES users(id),
+  realName TEXT NOT NULL,
+  avatar TEXT,
+  showImage TEXT,
+  introduce TEXT,
+  practiceYears INTEGER NOT NULL DEFAULT 0,
+  city TEXT,
+  onDuty INTEGER NOT NULL DEFAULT 1,
+  createdAt TEXT NOT NULL,
+  updatedAt TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS catalogs (
+  id TEXT PRIMARY KEY,
+  lawyerId TEXT NOT NULL REFERENCES lawyers(id),
+  title TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS services (
+  id TEXT PRIMARY KEY,
+  lawyerId TEXT NOT NULL REFERENCES lawyers(id),
+  title TEXT NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  price TEXT NOT NULL,
+  days INTEGER NOT NULL DEFAULT 1,
+  online INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS favorites (
+  userId TEXT NOT NULL REFERENCES users(id),
+  lawyerId TEXT NOT NULL REFERENCES lawyers(id),
+  createdAt TEXT NOT NULL,
+  PRIMARY KEY (userId, lawyerId)
+);
+CREATE TABLE IF NOT EXISTS sms_codes (
+  mobile TEXT PRIMARY KEY,
+  code TEXT NOT NULL,
+  sentAt INTEGER NOT NULL,
+  expiresAt INTEGER NOT NULL,
+  wrongTries INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS im_messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  fromId TEXT NOT NULL REFERENCES users(id),
+  toId TEXT NOT NULL REFERENCES users(id),
+  type TEXT NOT NULL,
+  text TEXT,
+  url TEXT,
+  extra TEXT,
+  coverUrl TEXT,
+  read INTEGER NOT NULL DEFAULT 0,
+  sendTime TEXT NOT NULL,
+  createdAt INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS im_messages_pair ON im_messages (fromId, toId, id);
+CREATE TABLE IF NOT EXISTS im_sessions (
+  userId TEXT NOT NULL REFERENCES users(id),
+  otherSideId TEXT NOT NULL REFERENCES users(id),
+  lastMessageId INTEGER NOT NULL,
+  lastFromId TEXT NOT NULL,
+  lastText TEXT NOT NULL,
+  lastTime TEXT NOT NULL,
+  unreadCount INTEGER NOT NULL DEFAULT 0,
+  createdAt TEXT NOT NULL,
+  PRIMARY KEY (userId, otherSideId)
+);
+CREATE TABLE IF NOT EXISTS upload_tokens (
+  token TEXT PRIMARY KEY,
+  userId TEXT NOT NULL REFERENCES users(id),
+  bucketType INTEGER NOT NULL,
+  expiresAt INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS uploads (
+  key TEXT PRIMARY KEY,
+  userId TEXT NOT NULL REFERENCES users(id),
+  bucketType INTEGER NOT NULL,
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  createdAt INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS lawyer_applications (
+  id TEXT PRIMARY KEY,
+  userId TEXT NOT NULL REFERENCES users(id),
+  realName TEXT NOT NULL,
+  idCardNumber TEXT NOT NULL,
+  practiceNumber TEXT NOT NULL,
+  introduce TEXT NOT NULL,
+  practiceImage TEXT NOT NULL,
+  annualReviewImage TEXT NOT NULL,
+  inHandImage TEXT NOT NULL,
+  showImage TEXT NOT NULL,
+  frontImage TEXT NOT NULL,
+  backImage TEXT NOT NULL,
+  "status" INTEGER NOT NULL DEFAULT 0,
+  createdAt TEXT NOT NULL,
+  updatedAt TEXT NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS lawyer_applications_one_pending
+  ON lawyer_applications(userId) WHERE "status" = 0;
+`;
+
+export const MIGRATIONS: readonly Migration[] = [
+  { version: 1, name: 'the tables of the first release', up: (db) => db.exec(FIRST_TABLES) },
+  {
+    version: 2,
+    name: 'reviewers of certifications; daily counts of sign-in codes per number',
+    up: (db) =>
+      db.exec(`
+        ALTER TABLE users ADD COLUMN isReviewer INTEGER NOT NULL DEFAULT 0;
+        CREATE TABLE sms_daily (
+          mobile TEXT NOT NULL,
+          day TEXT NOT NULL,
+          codesSent INTEGER NOT NULL DEFAULT 0,
+          wrongTries INTEGER NOT NULL DEFAULT 0,
+          PRIMARY KEY (mobile, day)
+        );
+      `),
+  },
+];
+
+export function schemaVersion(db: Db): number {
+  return db.pragma('user_version', { simple: true }) as number;
+}
+
+/**
+ * Brings the database up to the last migration of `list`; answers the versions before and after.
+ * Refuses a list that is not numbered 1, 2, 3, ... and a database newer than the list.
+ */
+export function migrate(db: Db, list: readonly Migration[] = MIGRATIONS): { from: number; to: number } {
+  list.forEach((m, i) => {
+    if (m.version !== i + 1)
+      throw new Error(`migration ${m.name}: number ${m.version} where ${i + 1} belongs`);
+  });
+  const from = schemaVersion(db);
+  const latest = list.length;
+  if (from > latest) {
+    throw new Error(
+      `the database is at version ${from}, newer than this back end (${latest}); use a newer back end`,
+    );
+  }
+  for (const m of list.slice(from)) {
+    db.transaction(() => {
+      m.up(db);
+      db.pragma(`user_version = ${m.version}`);
+    })();
+  }
+  return { from, to: Math.max(from, latest) };
+}
