@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startServer, type RunningServer } from '../app.js';
 import { issueToken } from '../auth.js';
@@ -400,6 +400,25 @@ describe('the socket holds out', () => {
     const c = connect(tokenOf(CLIENT));
     await c.opened;
     expect((await fetch(`${running.url}/nothing`)).status).toBe(404);
+  });
+
+  it('answers a frame that fails unexpectedly with an error frame and keeps the socket', async () => {
+    const failing = vi.spyOn(hub, 'sendMessage').mockImplementationOnce(() => {
+      throw new Error('the disk is full');
+    });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const client = connect(tokenOf(CLIENT));
+      await client.opened;
+      client.ws.send(JSON.stringify({ toId: LAWYER, text: 'x' }));
+      await until(() => client.frames.length === 1);
+      expect(client.frames[0]).toBe('error: the message could not be handled');
+      client.ws.send(JSON.stringify({ toId: LAWYER, text: 'y' }));
+      await until(() => records(client.frames).length === 1);
+    } finally {
+      failing.mockRestore();
+      logged.mockRestore();
+    }
   });
 
   it('refuses a socket beyond the cap at the handshake and keeps the open ones', async () => {

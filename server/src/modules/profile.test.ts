@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../app.js';
+import { startServer, testBackend, type RunningServer } from '../app.js';
 import { issueToken } from '../auth.js';
 import { configFromEnv } from '../config.js';
 import { SEED } from '../seed.js';
+import { gqlCall, signIn } from '../testSupport.js';
 import { checkIntroduce, checkNickname, INTRODUCE_MAX, NICKNAME_MAX } from './profile.js';
 import { BUCKET_PRIVATE, BUCKET_PUBLIC, issueUploadToken } from './uploads.js';
 
@@ -220,5 +221,36 @@ describe('profile changes', () => {
       introduce: lawyer.introduce,
       showImage: null,
     });
+  });
+});
+
+describe('the URL of an uploaded picture', () => {
+  it("follows the back end's files URL, not the app's build settings", async () => {
+    const previous = process.env.PELKO_STATIC_RESOURCES_PREFIX_URL;
+    process.env.PELKO_STATIC_RESOURCES_PREFIX_URL = 'https://app-build.example/files/';
+    const backend = testBackend({ filesUrl: 'https://files.example.cn/pelko/' });
+    try {
+      const key = 'avatal/1700000000001.png';
+      backend.app.db
+        .prepare(
+          'INSERT INTO uploads (key, userId, bucketType, mime, size, createdAt) VALUES (?, ?, 0, ?, 1, 0)',
+        )
+        .run(key, SEED.client.id, 'image/png');
+      const token = signIn(backend, SEED.client.id);
+      const { body } = await gqlCall(backend, UPDATE_USER, { input: { avatar: key } }, { token });
+      expect(body.data.core.user.updateCurrentUser.data.avatar).toBe(`https://files.example.cn/pelko/${key}`);
+      // The URL handed back is taken again as the same picture.
+      const again = await gqlCall(
+        backend,
+        UPDATE_USER,
+        { input: { avatar: `https://files.example.cn/pelko/${key}` } },
+        { token },
+      );
+      expect(again.body.data.core.user.updateCurrentUser.code).toBe(0);
+    } finally {
+      if (previous === undefined) delete process.env.PELKO_STATIC_RESOURCES_PREFIX_URL;
+      else process.env.PELKO_STATIC_RESOURCES_PREFIX_URL = previous;
+      await backend.close();
+    }
   });
 });
