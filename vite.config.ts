@@ -19,6 +19,8 @@ export default defineConfig({
   define: {
     __PELKO_SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(pkg.version),
+    // The browser tests' builds turn this on (tests/browser/globalSetup.ts); no setting reaches it.
+    __PELKO_TEST_BUILD__: 'false',
   },
   server: { port: appPort(), strictPort: true, host: '127.0.0.1' },
   preview: { port: appPort(), strictPort: true, host: '127.0.0.1' },
@@ -68,8 +70,10 @@ export default defineConfig({
           include: ['tests/browser/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['tests/browser/globalSetup.ts'],
-          // Each worker has its own back end on its own port (tests/browser/workers.ts).
+          // Each file has its own back end at an address of its own (tests/browser/harness.ts); the
+          // files of a worker share one process and its browser.
           fileParallelism: true,
+          isolate: false,
           maxWorkers: browserWorkers(),
           testTimeout: 60_000,
           hookTimeout: 180_000,

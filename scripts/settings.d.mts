@@ -13,5 +13,5 @@ export interface AppSettings {
 }
 export function serverPort(): number;
 export function appPort(): number;
-export function appSettings(overrides?: { serverPort?: number }): AppSettings;
+export function appSettings(overrides?: { serverPort?: number; serverOrigin?: string }): AppSettings;
 export const distributionDefaults: { appId: string; apiToken: string };

@@ -11,12 +11,15 @@ export function appPort() {
   return Number(env.PELKO_APP_PORT || 5173);
 }
 
-/** The endpoints and keys the app is built with, for one back-end origin. */
+/**
+ * The endpoints and keys the app is built with, for one back-end origin. `serverOrigin: ''` gives
+ * endpoints as paths, which the app takes on its own origin (an app served by its back end).
+ */
 export function appSettings(overrides = {}) {
   const port = overrides.serverPort ?? serverPort();
   const host = env.PELKO_SERVER_HOST || 'localhost';
-  const http = `http://${host}:${port}`;
-  const ws = `ws://${host}:${port}`;
+  const http = overrides.serverOrigin ?? `http://${host}:${port}`;
+  const ws = http ? http.replace(/^http/, 'ws') : '/';
   const product = {
     imServerHost: env.PELKO_IM_SERVER_HOST || ws,
     gqlServerHost: env.PELKO_GQL_SERVER_HOST || `${http}/graphql`,

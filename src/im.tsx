@@ -24,6 +24,7 @@ import {
   type AppAction,
 } from './redux/action';
 import type { AppState } from './redux/state/appState';
+import { registerForTests } from './testing/testHandle';
 
 /** The words of the status stream; they never travel on the wire. */
 export type IMStatusWord = 'imConnected' | 'disConnected' | 'networkConnected';
@@ -599,6 +600,7 @@ function useIMComponentState(): IMComponentState {
 export function IMComponent({ children }: { children: ReactNode }) {
   const [state] = useState(() => new IMComponentState());
   useEffect(() => {
+    if (__PELKO_TEST_BUILD__) registerForTests({ im: state });
     state.start();
     return () => state.dispose();
   }, [state]);

@@ -25,6 +25,7 @@ import { defaultPageTransition } from './customRoute';
 import { isWellFormedRouteArgument, PLAIN_PAGE_PATHS, type GeneratedRouteName } from './common/navigation';
 import { RouteArgumentError } from './components/routeArgumentError';
 import { AREAS, areaTypeNames } from '../rules/areas';
+import { registerForTests } from './testing/testHandle';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -69,6 +70,7 @@ export class MyApp {
     });
     Global.gqlClient = client;
     Global.store = this.store;
+    if (__PELKO_TEST_BUILD__) registerForTests({ store: this.store, global: Global });
     return (
       <Provider store={this.store}>
         <ApolloProvider client={client}>

@@ -16,3 +16,5 @@ declare const __PELKO_SETTINGS__: {
   appBuild: number;
 };
 declare const __APP_VERSION__: string;
+/** True only in the builds the browser tests make: they register the test handle (src/testing/testHandle.ts). */
+declare const __PELKO_TEST_BUILD__: boolean;

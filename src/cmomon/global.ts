@@ -23,6 +23,18 @@ export const appUrls: Record<string, EnvironmentUrls> = {
   dev: { ...__PELKO_SETTINGS__.appUrls.dev },
 };
 
+/**
+ * An endpoint setting as an absolute address. One given as a path ("/graphql") lies on the app's own
+ * origin; the instant-messaging origin then takes the matching socket scheme and no trailing "/".
+ */
+export function absoluteEndpoint(setting: string, base: string | undefined, socket = false): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(setting) || !base) return setting;
+  const url = new URL(setting, base);
+  if (!socket) return url.href;
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return url.href.replace(/\/+$/, '');
+}
+
 /** A notification that arrives while the app is open (iOS). */
 export class ReceivedNotification {
   constructor(
@@ -97,11 +109,12 @@ export class Global {
   static getUrls(env: string): void {
     const urls = appUrls[env];
     if (!urls) throw new Error(`unknown environment ${env}`);
-    Global.imServerHost = String(urls.imServerHost);
-    Global.gqlServerHost = String(urls.gqlServerHost);
-    Global.staticResourcesPrefixUrl = String(urls.staticResourcesPrefixUrl);
-    Global.uploadQiniu = String(urls.uploadQiniu);
-    Global.updateVersionCheckUrl = String(urls.updateVersionCheckUrl);
+    const here = globalThis.location?.href;
+    Global.imServerHost = absoluteEndpoint(String(urls.imServerHost), here, true);
+    Global.gqlServerHost = absoluteEndpoint(String(urls.gqlServerHost), here);
+    Global.staticResourcesPrefixUrl = absoluteEndpoint(String(urls.staticResourcesPrefixUrl), here);
+    Global.uploadQiniu = absoluteEndpoint(String(urls.uploadQiniu), here);
+    Global.updateVersionCheckUrl = absoluteEndpoint(String(urls.updateVersionCheckUrl), here);
     Global.sendMobileVerifyCode = Boolean(urls.sendMobileVerifyCode);
   }
 

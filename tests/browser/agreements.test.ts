@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openPhone, type Backend, type PhonePage, startBackend } from './harness';
+import { CONSENTED, describe, expect, it } from './fixtures';
 
 const DATE_LINE = '【更新日期：2020年2月5日】';
-const CONSENTED = { 'CapacitorStorage.hasShowPolicyDialog': 'true' };
 
 /** What the page's text shows: its lines, its bold pieces and the weight of its plain text. */
 async function readAgreement(page: Page, testId: string) {
@@ -13,7 +11,9 @@ async function readAgreement(page: Page, testId: string) {
     text: el.textContent ?? '',
     bold: Array.from(el.querySelectorAll('b')).map((b) => b.textContent ?? ''),
     boldWeights: Array.from(el.querySelectorAll('b')).map((b) => getComputedStyle(b).fontWeight),
-    plainWeights: [...new Set(Array.from(el.querySelectorAll('span')).map((s) => getComputedStyle(s).fontWeight))],
+    plainWeights: [
+      ...new Set(Array.from(el.querySelectorAll('span')).map((s) => getComputedStyle(s).fontWeight)),
+    ],
     renderedLines: (el as HTMLElement).innerText.split('\n').filter((l) => l.trim() !== '').length,
   }));
 }
@@ -22,60 +22,56 @@ async function readAgreement(page: Page, testId: string) {
 async function scrollsToTheEnd(page: Page, testId: string, lastWords: string) {
   const content = page.getByTestId(testId).locator('ion-content');
   const atTop = await content.evaluate(async (el) => {
-    const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    const scroller = await (
+      el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
     return scroller.scrollTop;
   });
   expect(atTop).toBe(0);
-  await content.evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+  await content.evaluate((el) =>
+    (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+  );
   await expect.poll(() => page.getByTestId(testId).getByText(lastWords).isVisible()).toBe(true);
 }
 
 describe('the agreement pages', () => {
-  let backend: Backend;
-  const phones: PhonePage[] = [];
-
-  async function signInScreen() {
-    const phone = await openPhone(backend, { storage: CONSENTED });
-    phones.push(phone);
+  const test = it.extend('signInScreen', async ({ openPhone }) => async () => {
+    const phone = await openPhone({ storage: CONSENTED });
     await phone.page.getByTestId('login-screen').waitFor();
     return phone;
-  }
-
-  beforeAll(async () => {
-    backend = await startBackend();
-  });
-  afterAll(async () => {
-    for (const p of phones) await p.context.close().catch(() => {});
-    await closeBrowser();
-    await backend.stop();
   });
 
-  it.each([
+  test.for([
     ['UserAgreement', '《用户登录协议》', '用户登录协议', 10, '平台对本协议保留最终解释权。'],
     ['PrivacyPolicy', '《用户隐私政策》', '用户隐私政策', 9, '向被告住所地有管辖权的人民法院提起诉讼。'],
-  ])('%s opens from the sign-in footer, reads to its end and goes back', async (testId, link, title, headings, end) => {
-    const { page, errors } = await signInScreen();
-    await page.getByTestId('login-user-policies').getByText(link).click();
-    const agreement = page.getByTestId(testId);
-    await agreement.locator('ion-title').getByText(title).waitFor();
+  ] as const)(
+    '%s opens from the sign-in footer, reads to its end and goes back',
+    async ([testId, link, title, headings, end], { signInScreen }) => {
+      const { page, errors } = await signInScreen();
+      await page.getByTestId('login-user-policies').getByText(link).click();
+      const agreement = page.getByTestId(testId);
+      await agreement.locator('ion-title').getByText(title).waitFor();
 
-    const read = await readAgreement(page, testId);
-    expect(read.text.startsWith(`${DATE_LINE}\n`)).toBe(true);
-    // Every heading and paragraph stands on a line of its own; the headings are the only bold text.
-    expect(read.bold).toHaveLength(headings);
-    for (const b of read.bold) expect(b.endsWith('\n')).toBe(true);
-    expect(new Set(read.boldWeights)).toEqual(new Set(['700']));
-    expect(read.plainWeights).toEqual(['400']);
-    expect(read.text.split('\n').filter((l) => l !== '').length).toBe(read.renderedLines);
+      const read = await readAgreement(page, testId);
+      expect(read.text.startsWith(`${DATE_LINE}\n`)).toBe(true);
+      // Every heading and paragraph stands on a line of its own; the headings are the only bold text.
+      expect(read.bold).toHaveLength(headings);
+      for (const b of read.bold) expect(b.endsWith('\n')).toBe(true);
+      expect(new Set(read.boldWeights)).toEqual(new Set(['700']));
+      expect(read.plainWeights).toEqual(['400']);
+      expect(read.text.split('\n').filter((l) => l !== '').length).toBe(read.renderedLines);
 
-    await scrollsToTheEnd(page, testId, end);
-    await agreement.locator('ion-back-button').click();
-    await page.getByTestId(testId).waitFor({ state: 'hidden' });
-    await page.getByTestId('login-user-policies').waitFor();
-    expect(errors).toEqual([]);
-  });
+      await scrollsToTheEnd(page, testId, end);
+      await agreement.locator('ion-back-button').click();
+      await page.getByTestId(testId).waitFor({ state: 'hidden' });
+      await page.getByTestId('login-user-policies').waitFor();
+      expect(errors).toEqual([]);
+    },
+  );
 
-  it('the user agreement and the privacy policy begin with the same date line, and name each other', async () => {
+  test('the user agreement and the privacy policy begin with the same date line, and name each other', async ({
+    signInScreen,
+  }) => {
     const { page } = await signInScreen();
     await page.getByTestId('login-user-policies').getByText('《用户登录协议》').click();
     const user = await readAgreement(page, 'UserAgreement');
@@ -91,11 +87,11 @@ describe('the agreement pages', () => {
     expect(privacy.bold[0]).toBe('提示条款\n');
   });
 
-  it('the certification agreement is one flowing paragraph of its 19 clauses, without bold text', async () => {
+  test('the certification agreement is one flowing paragraph of its 19 clauses, without bold text', async ({
+    openPhone,
+  }) => {
     // The certification form (its usual way in) is opened by its route name; the agreement is opened the same way.
-    const phone = await openPhone(backend, { storage: CONSENTED, path: '/AttorneyCertification' });
-    phones.push(phone);
-    const { page, errors } = phone;
+    const { page, errors } = await openPhone({ storage: CONSENTED, path: '/AttorneyCertification' });
     await page.getByTestId('AttorneyCertification').locator('ion-title').getByText('律师认证协议').waitFor();
     const read = await readAgreement(page, 'AttorneyCertification');
     expect(read.bold).toEqual([]);

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page, Request } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, openPhone, SEED, startBackend, type Backend, type PhonePage } from './harness';
+import { describe, expect, it, SEED, type Phone } from './fixtures';
+import { waitForToast } from './profileHelpers';
 
 /** Pictures to pick: real JPEG files of the app's own. */
 const IMAGES = path.resolve('src/assets/images');
@@ -20,10 +20,6 @@ const BUTTONS = ['frontImage', 'backImage'] as const;
 type PictureField = (typeof FRAMED)[number] | (typeof BUTTONS)[number];
 const ALL_PICTURES: PictureField[] = [...FRAMED, ...BUTTONS];
 
-let backend: Backend;
-/** Phones opened by the running test; closed after it, whatever its outcome. */
-const opened: PhonePage[] = [];
-
 function isOperation(r: Request, name: string): boolean {
   return r.url().endsWith('/graphql') && (r.postData() ?? '').includes(name);
 }
@@ -32,28 +28,20 @@ function isUpload(r: Request): boolean {
   return r.method() === 'POST' && new URL(r.url()).pathname.startsWith('/upload');
 }
 
-/** Waits for a toast with exactly this text. */
-async function waitForToast(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(
-    (want) =>
-      Array.from(document.querySelectorAll('ion-toast')).some(
-        (t) => (t as HTMLElement & { message?: string }).message === want,
-      ),
-    text,
-  );
-}
-
-async function openForm(userId: string = SEED.client.id): Promise<PhonePage & { applies: Request[] }> {
-  const signIn = await backend.token(userId);
-  const phone = await openPhone(backend, { signIn, path: '/LawyerRealNameAuthentication' });
-  await phone.page.getByTestId('LawyerRealNameAuthentication').waitFor();
-  opened.push(phone);
-  const applies: Request[] = [];
-  phone.page.on('request', (r) => {
-    if (isOperation(r, 'lawyerApply')) applies.push(r);
-  });
-  return { ...phone, applies };
-}
+/** The certification form of a signed-in user, counting the applications it sends. */
+const test = it.extend(
+  'openForm',
+  async ({ signedIn }) =>
+    async (userId: string = SEED.client.id): Promise<Phone & { applies: Request[] }> => {
+      const phone = await signedIn(userId, { path: '/LawyerRealNameAuthentication' });
+      await phone.page.getByTestId('LawyerRealNameAuthentication').waitFor();
+      const applies: Request[] = [];
+      phone.page.on('request', (r) => {
+        if (isOperation(r, 'lawyerApply')) applies.push(r);
+      });
+      return Object.assign(phone, { applies });
+    },
+);
 
 function tile(page: Page, field: PictureField): Locator {
   return page.getByTestId(`tile-${field}`);
@@ -140,21 +128,10 @@ async function largeJpeg(page: Page, width: number, height: number): Promise<Buf
 }
 
 describe('lawyer real-name certification', () => {
-  beforeAll(async () => {
-    backend = await startBackend();
-  });
-  afterAll(async () => {
-    await closeBrowser();
-    await backend.stop();
-  });
-  beforeEach(async () => {
-    await backend.reset();
-  });
-  afterEach(async () => {
-    for (const phone of opened.splice(0)) await phone.context.close();
-  });
-
-  it('a complete application: pictures picked and uploaded, the form sent, the success dialog, the page closed', async () => {
+  test('a complete application: pictures picked and uploaded, the form sent, the success dialog, the page closed', async ({
+    backend,
+    openForm,
+  }) => {
     const { page, errors, applies } = await openForm();
     // Every field judges itself from the first display on.
     expect(await errorOf(page, 'realName')).toBe('请输入真实姓名');
@@ -229,7 +206,10 @@ describe('lawyer real-name certification', () => {
     expect(errors).toEqual([]);
   });
 
-  it('each invalid field shows its text and nothing is sent; then consent and each missing picture', async () => {
+  test('each invalid field shows its text and nothing is sent; then consent and each missing picture', async ({
+    backend,
+    openForm,
+  }) => {
     const { page, applies } = await openForm();
     await submit(page);
     await waitForToast(page, '有资料未填写');
@@ -273,7 +253,9 @@ describe('lawyer real-name certification', () => {
     expect(await backend.sql('SELECT id FROM lawyer_applications')).toEqual([]);
   });
 
-  it('a failed upload shows its text and clears the tile; a failed retry keeps the earlier key', async () => {
+  test('a failed upload shows its text and clears the tile; a failed retry keeps the earlier key', async ({
+    openForm,
+  }) => {
     const { page, applies } = await openForm();
     await fillValid(page);
     await consent(page);
@@ -338,7 +320,10 @@ describe('lawyer real-name certification', () => {
     await page.getByTestId('apply-success').waitFor();
   });
 
-  it('a tap beside the success dialog keeps the form; a refused or failed request shows its text', async () => {
+  test('a tap beside the success dialog keeps the form; a refused or failed request shows its text', async ({
+    backend,
+    openForm,
+  }) => {
     const { page, applies } = await openForm();
     await fillValid(page);
     await consent(page);
@@ -366,7 +351,7 @@ describe('lawyer real-name certification', () => {
     expect(await backend.sql('SELECT id FROM lawyer_applications')).toHaveLength(1);
   });
 
-  it('the tiles limit the size of the picked pictures', async () => {
+  test('the tiles limit the size of the picked pictures', async ({ backend, openForm }) => {
     const { page } = await openForm();
     const big = { name: 'big.jpg', mimeType: 'image/jpeg', buffer: await largeJpeg(page, 1600, 1200) };
     const small = { name: 'small.jpeg', mimeType: 'image/jpeg', buffer: await largeJpeg(page, 300, 200) };

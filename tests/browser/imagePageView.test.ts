@@ -1,8 +1,6 @@
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildComponentHost, openComponentHost } from './componentHost';
-import { closeBrowser, PHONE, type Backend, type PhonePage, startBackend } from './harness';
+import { describe, expect, it, PHONE, until, type Backend } from './fixtures';
 
 const COLOURS = ['#e53935', '#43a047', '#1e88e5', '#fdd835'];
 
@@ -15,68 +13,63 @@ function picture(n: number): string {
   );
 }
 
+/** Where the picture of a name is served: "missing.svg" is gone, "slow.svg" answers after a delay. */
+const pictureUrl = (backend: Backend, name: string) => `${backend.url}/__pictures/${name}`;
+
+const shownIndex = (page: Page) =>
+  page
+    .locator('.swiper-slide-active')
+    .getAttribute('data-index')
+    .then((v) => Number(v));
+
+/** A swipe across the screen; returns once the page turn (or the bounce at an end) has run to its end. */
+async function swipe(page: Page, direction: 'left' | 'right') {
+  const y = PHONE.height / 2;
+  const [from, to] = direction === 'left' ? [PHONE.width - 40, 40] : [40, PHONE.width - 40];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(to, y, { steps: 12 });
+  await page.mouse.up();
+  await page.waitForFunction(() => {
+    const el = document.querySelector('.ipv-swiper') as
+      (Element & { swiper?: { animating: boolean } }) | null;
+    const wrapper = document.querySelector('.ipv-swiper .swiper-wrapper');
+    return !!el?.swiper && !el.swiper.animating && !!wrapper && wrapper.getAnimations().length === 0;
+  });
+}
+
 describe('the picture viewer', () => {
-  let backend: Backend;
-  let hostDir: string;
-  const phones: PhonePage[] = [];
-  const pictureUrl = (name: string) => `${backend.url}/__pictures/${name}`;
+  /** The answers of "slow.svg" the test is still holding back. */
+  let slowAnswers: Promise<unknown>[] = [];
 
-  /** Serves the pictures; "missing.svg" is gone, "slow.svg" answers after `slowMs`. */
-  const servePictures = (slowMs = 0) => async (page: Page) => {
-    await page.route(`${backend.url}/__pictures/**`, async (route) => {
-      const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
-      if (name === 'missing.svg') return route.fulfill({ status: 404, body: 'gone' });
-      if (name === 'slow.svg') await new Promise((r) => setTimeout(r, slowMs));
-      const n = name === 'slow.svg' ? 0 : Number(name.replace('.svg', ''));
-      return route.fulfill({ status: 200, contentType: 'image/svg+xml', body: picture(n) });
-    });
-  };
-
-  async function openViewer(names: string[], index: number, slowMs = 0) {
-    const images = names.map(pictureUrl).join(',');
-    const phone = await openComponentHost(
-      backend,
-      hostDir,
-      `mount=pictures&images=${encodeURIComponent(images)}`,
-      servePictures(slowMs),
-    );
-    phones.push(phone);
-    await phone.page.getByTestId(`open-picture-${index}`).click();
-    await phone.page.getByTestId('image-page-view').waitFor();
-    return phone;
-  }
-
-  const shownIndex = (page: Page) =>
-    page.locator('.swiper-slide-active').getAttribute('data-index').then((v) => Number(v));
-
-  async function swipe(page: Page, direction: 'left' | 'right') {
-    const y = PHONE.height / 2;
-    const [from, to] = direction === 'left' ? [PHONE.width - 40, 40] : [40, PHONE.width - 40];
-    await page.mouse.move(from, y);
-    await page.mouse.down();
-    await page.mouse.move(to, y, { steps: 12 });
-    await page.mouse.up();
-    // The page turn runs to its end before the next gesture.
-    await page.waitForTimeout(500);
-  }
-
-  beforeAll(async () => {
-    backend = await startBackend();
-    hostDir = await buildComponentHost();
-  });
-  afterAll(async () => {
-    for (const p of phones) await p.context.close().catch(() => {});
-    await closeBrowser();
-    await backend.stop();
-    fs.rmSync(hostDir, { recursive: true, force: true });
+  const test = it.extend('openViewer', async ({ backend, componentHost }) => {
+    slowAnswers = [];
+    return async (names: string[], index: number, slowMs = 0) => {
+      const images = names.map((n) => pictureUrl(backend, n)).join(',');
+      const phone = await componentHost(`mount=pictures&images=${encodeURIComponent(images)}`, (page) =>
+        page.route(`${backend.url}/__pictures/**`, async (route) => {
+          const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
+          if (name === 'missing.svg') return route.fulfill({ status: 404, body: 'gone' });
+          const n = name === 'slow.svg' ? 0 : Number(name.replace('.svg', ''));
+          const answer = () => route.fulfill({ status: 200, contentType: 'image/svg+xml', body: picture(n) });
+          if (name !== 'slow.svg') return answer();
+          const held = new Promise((r) => setTimeout(r, slowMs)).then(answer);
+          slowAnswers.push(held.catch(() => undefined));
+          return held;
+        }),
+      );
+      await phone.page.getByTestId(`open-picture-${index}`).click();
+      await phone.page.getByTestId('image-page-view').waitFor();
+      return phone;
+    };
   });
 
-  it('opens at the tapped picture, pages both ways and closes', async () => {
+  test('opens at the tapped picture, pages both ways and closes', async ({ backend, openViewer }) => {
     const { page, errors } = await openViewer(['0.svg', '1.svg', '2.svg', '3.svg'], 3);
     await expect.poll(() => shownIndex(page)).toBe(3);
     await expect
       .poll(() => page.locator('.swiper-slide-active img').getAttribute('src'))
-      .toBe(pictureUrl('3.svg'));
+      .toBe(pictureUrl(backend, '3.svg'));
     // Past the last picture there is nothing further.
     await swipe(page, 'left');
     expect(await shownIndex(page)).toBe(3);
@@ -92,7 +85,7 @@ describe('the picture viewer', () => {
     expect(errors).toEqual([]);
   });
 
-  it('saves the picture on show, once per tap, and says so', async () => {
+  test('saves the picture on show, once per tap, and says so', async ({ openViewer }) => {
     const { page } = await openViewer(['0.svg', '1.svg', '2.svg'], 0);
     await swipe(page, 'left');
     await expect.poll(() => shownIndex(page)).toBe(1);
@@ -115,7 +108,9 @@ describe('the picture viewer', () => {
     expect(downloads[1]).toBe(picture(1));
   });
 
-  it('shows "图片已过期" for a picture that is gone, and a failed save never says "保存成功"', async () => {
+  test('shows "图片已过期" for a picture that is gone, and a failed save never says "保存成功"', async ({
+    openViewer,
+  }) => {
     const { page } = await openViewer(['0.svg', 'missing.svg'], 1);
     const active = page.locator('.swiper-slide-active');
     await active.getByText('图片已过期').waitFor();
@@ -130,7 +125,7 @@ describe('the picture viewer', () => {
     await expect.poll(() => active.locator('img').isVisible()).toBe(true);
   });
 
-  it('closing the viewer while the picture is fetched saves nothing', async () => {
+  test('closing the viewer while the picture is fetched saves nothing', async ({ openViewer }) => {
     const { page } = await openViewer(['slow.svg'], 0, 2500);
     let downloads = 0;
     page.on('download', () => downloads++);
@@ -144,7 +139,10 @@ describe('the picture viewer', () => {
     await page.getByTestId('image-page-view').waitFor({ state: 'detached' });
     // The loading overlay went with the viewer.
     await expect.poll(() => page.locator('ion-loading').isVisible()).toBe(false);
-    await page.waitForTimeout(3500);
+    // Every held-back answer has gone out; whatever would follow one has had its moment.
+    await until(() => slowAnswers.length >= 2, { what: 'the picture and its save to be asked for' });
+    await Promise.all(slowAnswers);
+    await page.waitForTimeout(300);
     expect(downloads).toBe(0);
     expect(await page.getByText('保存成功').count()).toBe(0);
     expect(await page.getByText('保存失败').count()).toBe(0);

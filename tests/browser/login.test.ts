@@ -1,14 +1,8 @@
 import type { Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, openPhone, SEED, startBackend, type Backend } from './harness';
-
-/** The consent dialog already answered with "同意" (the preferences store's web form). */
-const CONSENTED = { 'CapacitorStorage.hasShowPolicyDialog': 'true' };
-
-let backend: Backend;
+import { CONSENTED, describe, expect, it, SEED, type Backend } from './fixtures';
 
 /** The code the development back end "sent" to a number, once it has been sent. */
-async function smsCode(mobile: string, after = 0): Promise<string> {
+async function smsCode(backend: Backend, mobile: string, after = 0): Promise<string> {
   const deadline = Date.now() + 10_000;
   while (Date.now() < deadline) {
     const res = await fetch(`${backend.url}/test/sms?mobile=${mobile}`);
@@ -19,7 +13,7 @@ async function smsCode(mobile: string, after = 0): Promise<string> {
   throw new Error(`no SMS code for ${mobile}`);
 }
 
-function smsLines(mobile: string): number {
+function smsLines(backend: Backend, mobile: string): number {
   return backend.running.logLines.filter((l) => l.startsWith('[SMS]') && l.includes(mobile)).length;
 }
 
@@ -64,7 +58,9 @@ async function pressSystemBack(page: Page): Promise<boolean> {
     });
     document.dispatchEvent(
       new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, handler: Handler['handler']) => handlers.push({ priority, handler }) },
+        detail: {
+          register: (priority: number, handler: Handler['handler']) => handlers.push({ priority, handler }),
+        },
       }),
     );
     const next = () => {
@@ -87,20 +83,12 @@ interface HTMLIonButtonElementLike extends HTMLElement {
 }
 
 describe('sign-in', () => {
-  beforeAll(async () => {
-    backend = await startBackend();
-  });
-  afterAll(async () => {
-    await closeBrowser();
-    await backend.stop();
-  });
-  beforeEach(async () => {
-    await backend.reset();
-  });
-
-  it('a new user consents, enters a number, signs in with the SMS code and stays signed in after a reload', async () => {
+  it('a new user consents, enters a number, signs in with the SMS code and stays signed in after a reload', async ({
+    backend,
+    openPhone,
+  }) => {
     const mobile = '13712345678';
-    const { page, context, errors } = await openPhone(backend);
+    const { page, errors } = await openPhone();
     await page.getByTestId('login-screen').waitFor();
     const dialog = page.getByTestId('policy-dialog');
     await dialog.waitFor();
@@ -111,7 +99,7 @@ describe('sign-in', () => {
 
     await openCodeStep(page, mobile);
     expect(await page.getByTestId('verify-hint').textContent()).toBe('验证码将发送到您的137****5678手机');
-    const code = await smsCode(mobile);
+    const code = await smsCode(backend, mobile);
 
     // The sign-in screens themselves log no errors (the signed-in tree is checked by its own tests).
     expect(errors).toEqual([]);
@@ -138,16 +126,18 @@ describe('sign-in', () => {
     await page.reload();
     await page.getByTestId('app-tab-page').waitFor();
     expect(await page.getByTestId('login-screen').count()).toBe(0);
-    await context.close();
   });
 
-  it('a wrong code shows the server\'s message in a toast and keeps the field; the right one then signs in', async () => {
+  it("a wrong code shows the server's message in a toast and keeps the field; the right one then signs in", async ({
+    backend,
+    openPhone,
+  }) => {
     const mobile = SEED.client.mobile;
-    const { page, context } = await openPhone(backend, { storage: CONSENTED });
+    const { page } = await openPhone({ storage: CONSENTED });
     await page.getByTestId('login-screen').waitFor();
     expect(await page.getByTestId('policy-dialog').count()).toBe(0);
     await openCodeStep(page, mobile);
-    const code = await smsCode(mobile);
+    const code = await smsCode(backend, mobile);
     const wrong = code === '0000' ? '1111' : '0000';
 
     const input = page.getByTestId('code-input');
@@ -161,14 +151,16 @@ describe('sign-in', () => {
     await input.fill(code);
     await page.getByTestId('app-tab-page').waitFor();
     expect(decode((await stored(page)).token)).toMatch(/\S+/);
-    await context.close();
   });
 
-  it('starts one login at a time: the done key during a running login sends nothing more', async () => {
+  it('starts one login at a time: the done key during a running login sends nothing more', async ({
+    backend,
+    openPhone,
+  }) => {
     const mobile = SEED.client.mobile;
-    const { page, context } = await openPhone(backend, { storage: CONSENTED });
+    const { page } = await openPhone({ storage: CONSENTED });
     await openCodeStep(page, mobile);
-    const code = await smsCode(mobile);
+    const code = await smsCode(backend, mobile);
     const logins: Request[] = [];
     page.on('request', (r) => {
       if (isLogin(r)) logins.push(r);
@@ -183,27 +175,28 @@ describe('sign-in', () => {
     await input.press('Enter');
     await page.getByTestId('app-tab-page').waitFor();
     expect(logins).toHaveLength(1);
-    await context.close();
   });
 
-  it('a frozen account shows its text and stays signed out', async () => {
+  it('a frozen account shows its text and stays signed out', async ({ backend, openPhone }) => {
     const mobile = SEED.frozenClient.mobile;
-    const { page, context } = await openPhone(backend, { storage: CONSENTED });
+    const { page } = await openPhone({ storage: CONSENTED });
     await openCodeStep(page, mobile);
-    const code = await smsCode(mobile);
+    const code = await smsCode(backend, mobile);
     await page.getByTestId('code-input').pressSequentially(code);
     await page.getByText('账号已经被冻结', { exact: true }).waitFor();
     expect(await page.getByTestId('verify-code-screen').count()).toBe(1);
     expect(await page.getByTestId('app-tab-page').count()).toBe(0);
     expect(await stored(page)).toMatchObject({ token: null, expires: null });
-    await context.close();
   });
 
-  it('a frozen user record ends the sign-in, and later requests carry no token', async () => {
+  it('a frozen user record ends the sign-in, and later requests carry no token', async ({
+    backend,
+    openPhone,
+  }) => {
     const mobile = SEED.client.mobile;
-    const { page, context } = await openPhone(backend, { storage: CONSENTED });
+    const { page } = await openPhone({ storage: CONSENTED });
     await openCodeStep(page, mobile);
-    const code = await smsCode(mobile);
+    const code = await smsCode(backend, mobile);
     // The account is frozen between the login and the current-user load.
     await page.route('**/graphql', async (route) => {
       if ((route.request().postData() ?? '').includes('getCurrentUser')) {
@@ -221,12 +214,11 @@ describe('sign-in', () => {
     await page.getByTestId('code-input').press('Enter');
     expect((await next).headers()['authorization'] ?? '').toBe('');
     await page.getByText('验证码已使用，请重新获取').waitFor();
-    await context.close();
   });
 
-  it('the resend label counts down 60 seconds, then offers "重发验证码"', async () => {
+  it('the resend label counts down 60 seconds, then offers "重发验证码"', async ({ backend, openPhone }) => {
     const mobile = '13712340000';
-    const { page, context } = await openPhone(backend, { storage: CONSENTED });
+    const { page } = await openPhone({ storage: CONSENTED });
     await page.getByTestId('mobile-input').waitFor();
     // The page's clock runs as usual until the code step has started its countdown, then stands still.
     await page.clock.install();
@@ -234,7 +226,7 @@ describe('sign-in', () => {
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
     const label = page.getByTestId('code-resend-label');
     expect(await label.textContent()).toBe('正在发送验证码');
-    await smsCode(mobile);
+    await smsCode(backend, mobile);
 
     // The first tick comes within a second of the pause; each later one a second after the last.
     await page.clock.runFor(1000);
@@ -247,22 +239,25 @@ describe('sign-in', () => {
     expect(await label.textContent()).toBe('1s 后重发');
     await page.clock.runFor(1000);
     expect(await label.textContent()).toBe('重发验证码');
-    expect(smsLines(mobile)).toBe(1);
+    expect(smsLines(backend, mobile)).toBe(1);
 
     // The resend asks again at once; the back end, whose minute has not passed, answers with its reason.
-    const resend = page.waitForResponse((r) => (r.request().postData() ?? '').includes('sendMobileVerifyCode'));
+    const resend = page.waitForResponse((r) =>
+      (r.request().postData() ?? '').includes('sendMobileVerifyCode'),
+    );
     await label.click();
     await resend;
     expect(await label.textContent()).toBe('重发验证码');
     await page.clock.runFor(1000);
     expect(await label.textContent()).toBe('59s 后重发');
     await page.getByText(/验证码发送过于频繁/).waitFor();
-    expect(smsLines(mobile)).toBe(1);
-    await context.close();
+    expect(smsLines(backend, mobile)).toBe(1);
   });
 
-  it('the back arrow returns to the entry as it was, and a new tap opens a new code step', async () => {
-    const { page, context } = await openPhone(backend, { storage: CONSENTED });
+  it('the back arrow returns to the entry as it was, and a new tap opens a new code step', async ({
+    openPhone,
+  }) => {
+    const { page } = await openPhone({ storage: CONSENTED });
     await openCodeStep(page, '13712341111');
     await page.getByTestId('verify-back').click();
     await page.getByTestId('verify-code-screen').waitFor({ state: 'detached' });
@@ -277,10 +272,9 @@ describe('sign-in', () => {
     await page.getByTestId('mobile-submit').click();
     await page.getByTestId('verify-code-screen').waitFor();
     expect(await page.getByTestId('code-resend-label').textContent()).toBe('正在发送验证码');
-    await context.close();
   });
 
-  it('the button and the keyboard\'s go key follow the number\'s form', async () => {
+  it("the button and the keyboard's go key follow the number's form", async ({ openPhone }) => {
     const table: [string, boolean][] = [
       ['', false],
       ['1380000000', false],
@@ -292,7 +286,7 @@ describe('sign-in', () => {
       ['１３８０００００００', false],
       ['138-0000-0000', false],
     ];
-    const { page, context } = await openPhone(backend, { storage: CONSENTED });
+    const { page } = await openPhone({ storage: CONSENTED });
     const field = page.getByTestId('mobile-input').locator('input');
     await field.waitFor();
     for (const [text, valid] of table) {
@@ -308,11 +302,12 @@ describe('sign-in', () => {
     await field.press('Enter');
     await page.getByTestId('verify-code-screen').waitFor();
     expect(await page.getByTestId('verify-hint').textContent()).toBe('验证码将发送到您的138****0000手机');
-    await context.close();
   });
 
-  it('the consent dialog closes only by an answer; its links open the agreements and come back to it', async () => {
-    const { page, context } = await openPhone(backend);
+  it('the consent dialog closes only by an answer; its links open the agreements and come back to it', async ({
+    openPhone,
+  }) => {
+    const { page } = await openPhone();
     const dialog = page.getByTestId('policy-dialog');
     await dialog.waitFor();
     // Neither a tap beside the dialog nor the escape key closes it, and the screen below takes no taps.
@@ -326,6 +321,7 @@ describe('sign-in', () => {
     expect(covered).toBe(true);
     // Nor does the system back key, which goes no further: the dialog stays and the app stays open.
     expect(await pressSystemBack(page)).toBe(false);
+    // Nothing is to follow: give it a moment to show if it did.
     await page.waitForTimeout(300);
     expect(await dialog.isVisible()).toBe(true);
     expect(await page.getByTestId('app-exited').count()).toBe(0);
@@ -341,16 +337,21 @@ describe('sign-in', () => {
     // From an agreement page the system back key goes back to the dialog as usual.
     await dialog.getByText('《用户隐私政策》').click();
     await page.waitForURL(/\/PrivacyPolicy$/);
-    await page.waitForTimeout(500);
+    // The page transition has ended once the sign-in screen's page is hidden beneath.
+    await page.waitForFunction(() =>
+      document
+        .querySelector('[data-testid="login-screen"]')
+        ?.closest('.ion-page')
+        ?.classList.contains('ion-page-hidden'),
+    );
     expect(await pressSystemBack(page)).toBe(true);
     await page.waitForURL((u) => u.pathname === '/');
     await dialog.waitFor();
     expect((await stored(page)).consent).toBeNull();
-    await context.close();
   });
 
-  it('declining consent leaves the app, and the next start asks again', async () => {
-    const { page, context } = await openPhone(backend);
+  it('declining consent leaves the app, and the next start asks again', async ({ openPhone }) => {
+    const { page } = await openPhone();
     const dialog = page.getByTestId('policy-dialog');
     await dialog.waitFor();
     await dialog.getByText('暂不使用', { exact: true }).click();
@@ -360,6 +361,5 @@ describe('sign-in', () => {
 
     await page.reload();
     await page.getByTestId('policy-dialog').waitFor();
-    await context.close();
   });
 });

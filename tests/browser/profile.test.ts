@@ -1,65 +1,51 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, openPhone, SEED, startBackend, type Backend } from './harness';
-import { openUserCentre, solidPng, waitForSignedIn, waitForToast } from './profileHelpers';
+import { CONSENTED, describe, expect, it, SEED, type Backend } from './fixtures';
+import { openUserCentre, solidPng, waitForToast } from './profileHelpers';
 
-const CONSENTED = { 'CapacitorStorage.hasShowPolicyDialog': 'true' };
 const lawyer = SEED.lawyers[0];
 
+async function column<T>(backend: Backend, sql: string, params: unknown[]): Promise<T> {
+  const rows = await backend.sql<Record<string, T>[]>(sql, params);
+  return Object.values(rows[0])[0];
+}
+
+const rowText = (row: Locator) => row.innerText().then((t) => t.replace(/\s+/g, ' ').trim());
+
+async function typeInto(page: Page, field: Locator, text: string) {
+  const input = field.locator('input, textarea').first();
+  await input.click();
+  await input.fill('');
+  await page.keyboard.type(text);
+}
+
+/** A signed-in phone on the account details page, which the user centre's header opens. */
+const test = it.extend('openAccount', async ({ signedIn }) => async (userId: string) => {
+  const phone = await signedIn(userId, { storage: CONSENTED });
+  await openUserCentre(phone.page);
+  await phone.page.getByTestId('user-center-header').click();
+  const account = phone.page.getByTestId('SettingAccount');
+  await account.getByTestId('account-mobile-row').waitFor();
+  return Object.assign(phone, { account });
+});
+
 describe('account details and profile editors', () => {
-  let backend: Backend;
-  beforeAll(async () => {
-    backend = await startBackend();
-  });
-  afterAll(async () => {
-    await closeBrowser();
-    await backend.stop();
-  });
-  beforeEach(async () => {
-    await backend.reset();
-  });
-
-  async function openAccount(userId: string) {
-    const signIn = await backend.token(userId);
-    const phone = await openPhone(backend, { signIn, storage: CONSENTED });
-    const crashes: string[] = [];
-    phone.page.on('pageerror', (e) => crashes.push(String(e)));
-    await waitForSignedIn(phone.page);
-    // The user centre's header opens the account details page.
-    await openUserCentre(phone.page);
-    await phone.page.getByTestId('user-center-header').click();
-    const account = phone.page.getByTestId('SettingAccount');
-    await account.getByTestId('account-mobile-row').waitFor();
-    return { ...phone, account, crashes };
-  }
-
-  async function column<T>(sql: string, params: unknown[]): Promise<T> {
-    const rows = await backend.sql<Record<string, T>[]>(sql, params);
-    return Object.values(rows[0])[0];
-  }
-
-  const rowText = (row: Locator) => row.innerText().then((t) => t.replace(/\s+/g, ' ').trim());
-
-  async function typeInto(page: Page, field: Locator, text: string) {
-    const input = field.locator('input, textarea').first();
-    await input.click();
-    await input.fill('');
-    await page.keyboard.type(text);
-  }
-
-  it('a client sees avatar, nickname and the full mobile number, and no introduction row', async () => {
-    const { context, account } = await openAccount(SEED.client.id);
+  test('a client sees avatar, nickname and the full mobile number, and no introduction row', async ({
+    openAccount,
+  }) => {
+    const { account } = await openAccount(SEED.client.id);
     expect(await rowText(account.getByTestId('account-avatar-row'))).toBe('头像');
     expect(await rowText(account.getByTestId('account-name-row'))).toBe(`昵称 ${SEED.client.displayName}`);
     expect(await rowText(account.getByTestId('account-mobile-row'))).toBe(`手机号 ${SEED.client.mobile}`);
     expect(await account.getByTestId('account-introduce-row').count()).toBe(0);
     // No avatar yet: the default picture.
     expect(await account.locator('[data-avatar-source]').getAttribute('data-avatar-source')).toBe('asset');
-    await context.close();
   });
 
-  it('a client changes the nickname: refused, unchanged and valid texts', async () => {
-    const { page, context, account, crashes } = await openAccount(SEED.client.id);
+  test('a client changes the nickname: refused, unchanged and valid texts', async ({
+    backend,
+    openAccount,
+  }) => {
+    const { page, account, crashes } = await openAccount(SEED.client.id);
     await account.getByTestId('account-name-row').click();
     const editor = page.getByTestId('ModifyMyNickName');
     await editor.waitFor();
@@ -75,7 +61,7 @@ describe('account details and profile editors', () => {
     await done.click();
     await waitForToast(page, '昵称不合法');
     await editor.waitFor();
-    expect(await column('SELECT displayName FROM users WHERE id = ?', [SEED.client.id])).toBe(
+    expect(await column(backend, 'SELECT displayName FROM users WHERE id = ?', [SEED.client.id])).toBe(
       SEED.client.displayName,
     );
 
@@ -99,7 +85,9 @@ describe('account details and profile editors', () => {
     await waitForToast(page, '更新成功');
     await editor.waitFor({ state: 'hidden' });
     expect(await rowText(account.getByTestId('account-name-row'))).toBe('昵称 律师小明');
-    expect(await column('SELECT displayName FROM users WHERE id = ?', [SEED.client.id])).toBe('律师小明');
+    expect(await column(backend, 'SELECT displayName FROM users WHERE id = ?', [SEED.client.id])).toBe(
+      '律师小明',
+    );
 
     // Opened again, the editor starts from the new nickname.
     await account.getByTestId('account-name-row').click();
@@ -111,25 +99,29 @@ describe('account details and profile editors', () => {
     await account.locator('ion-back-button').click();
     await expect.poll(() => page.getByTestId('user-center-header').innerText()).toContain('律师小明');
     expect(crashes).toEqual([]);
-    await context.close();
   });
 
-  it('sending the nickname unchanged right away succeeds and keeps it', async () => {
-    const { page, context, account } = await openAccount(SEED.client.id);
+  test('sending the nickname unchanged right away succeeds and keeps it', async ({
+    backend,
+    openAccount,
+  }) => {
+    const { page, account } = await openAccount(SEED.client.id);
     await account.getByTestId('account-name-row').click();
     const editor = page.getByTestId('ModifyMyNickName');
     await editor.getByTestId('editor-done').click();
     await waitForToast(page, '更新成功');
     await editor.waitFor({ state: 'hidden' });
     expect(await rowText(account.getByTestId('account-name-row'))).toBe(`昵称 ${SEED.client.displayName}`);
-    expect(await column('SELECT displayName FROM users WHERE id = ?', [SEED.client.id])).toBe(
+    expect(await column(backend, 'SELECT displayName FROM users WHERE id = ?', [SEED.client.id])).toBe(
       SEED.client.displayName,
     );
-    await context.close();
   });
 
-  it('a lawyer sees portrait, real name and the introduction row, and changes the introduction', async () => {
-    const { page, context, account, crashes } = await openAccount(lawyer.userId);
+  test('a lawyer sees portrait, real name and the introduction row, and changes the introduction', async ({
+    backend,
+    openAccount,
+  }) => {
+    const { page, account, crashes } = await openAccount(lawyer.userId);
     await account.getByTestId('account-introduce-row').waitFor();
     expect(await rowText(account.getByTestId('account-avatar-row'))).toBe('形象照片');
     expect(await rowText(account.getByTestId('account-name-row'))).toBe(`姓名 ${lawyer.realName}`);
@@ -154,7 +146,7 @@ describe('account details and profile editors', () => {
     await done.click();
     await waitForToast(page, '修改成功');
     await editor.waitFor({ state: 'hidden' });
-    expect(await column('SELECT introduce FROM lawyers WHERE id = ?', [lawyer.id])).toBe(
+    expect(await column(backend, 'SELECT introduce FROM lawyers WHERE id = ?', [lawyer.id])).toBe(
       '专注婚姻家庭。\n也办理继承纠纷。',
     );
 
@@ -164,61 +156,62 @@ describe('account details and profile editors', () => {
       .poll(() => page.getByTestId('introduce-input').locator('textarea').inputValue())
       .toBe('专注婚姻家庭。\n也办理继承纠纷。');
     expect(crashes).toEqual([]);
-    await context.close();
   });
 
-  it.each([
+  test.for([
     ['a client', SEED.client.id, '设置头像', '点击设置头像'],
     ['a lawyer', lawyer.userId, '形象照片', '点击设置形象照片'],
-  ])('%s sets a picture from the gallery; the back end serves it', async (who, userId, title, buttonText) => {
-    const { page, context, account, crashes } = await openAccount(userId);
-    if (who === 'a lawyer') await account.getByTestId('account-introduce-row').waitFor();
-    await account.getByTestId('account-avatar-row').click();
-    const editor = page.getByTestId('ModifyMyAvatar');
-    await editor.waitFor();
-    await expect(editor.locator('ion-title').innerText()).resolves.toBe(title);
-    await editor.getByText(buttonText, { exact: true }).waitFor();
+  ])(
+    '%s sets a picture from the gallery; the back end serves it',
+    async ([who, userId, title, buttonText], { backend, openAccount }) => {
+      const { page, account, crashes } = await openAccount(userId);
+      if (who === 'a lawyer') await account.getByTestId('account-introduce-row').waitFor();
+      await account.getByTestId('account-avatar-row').click();
+      const editor = page.getByTestId('ModifyMyAvatar');
+      await editor.waitFor();
+      await expect(editor.locator('ion-title').innerText()).resolves.toBe(title);
+      await editor.getByText(buttonText, { exact: true }).waitFor();
 
-    // Without a picture the menu opens by itself; its own "取消" only closes it.
-    const sheet = page.locator('ion-action-sheet');
-    await sheet.getByText('拍照', { exact: true }).waitFor();
-    await sheet.getByText('取消', { exact: true }).click();
-    await sheet.waitFor({ state: 'hidden' });
-    await editor.waitFor();
+      // Without a picture the menu opens by itself; its own "取消" only closes it.
+      const sheet = page.locator('ion-action-sheet');
+      await sheet.getByText('拍照', { exact: true }).waitFor();
+      await sheet.getByText('取消', { exact: true }).click();
+      await sheet.waitFor({ state: 'hidden' });
+      await editor.waitFor();
 
-    await editor.getByTestId('avatar-menu').click();
-    const chooser = page.waitForEvent('filechooser');
-    await sheet.getByText('从手机相册选择', { exact: true }).click();
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: solidPng(900, 450) });
-    await waitForToast(page, '更新头像成功');
-    await editor.waitFor({ state: 'hidden' });
+      await editor.getByTestId('avatar-menu').click();
+      const chooser = page.waitForEvent('filechooser');
+      await sheet.getByText('从手机相册选择', { exact: true }).click();
+      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: solidPng(900, 450) });
+      await waitForToast(page, '更新头像成功');
+      await editor.waitFor({ state: 'hidden' });
 
-    const stored = await column<string>('SELECT avatar FROM users WHERE id = ?', [userId]);
-    expect(stored).toMatch(/^http:\/\/[^/]+\/files\/avatal\/\d+\.png$/);
-    if (who === 'a lawyer') {
-      expect(await column('SELECT showImage FROM lawyers WHERE id = ?', [lawyer.id])).toBe(stored);
-    }
-    // The account page shows the new picture, served by the back end at the size limit.
-    const avatar = account.locator('[data-avatar-source]');
-    await expect(avatar.getAttribute('data-avatar-source')).resolves.toBe('network');
-    expect(await avatar.getAttribute('style')).toContain(stored);
-    const size = await page.evaluate(async (url) => {
-      const img = new Image();
-      img.src = url;
-      await img.decode();
-      return [img.naturalWidth, img.naturalHeight];
-    }, stored);
-    expect(size).toEqual([600, 300]);
-    const served = await fetch(stored);
-    expect(served.status).toBe(200);
-    expect(served.headers.get('content-type')).toBe('image/png');
+      const stored = await column<string>(backend, 'SELECT avatar FROM users WHERE id = ?', [userId]);
+      expect(stored).toMatch(/^http:\/\/[^/]+\/files\/avatal\/\d+\.png$/);
+      if (who === 'a lawyer') {
+        expect(await column(backend, 'SELECT showImage FROM lawyers WHERE id = ?', [lawyer.id])).toBe(stored);
+      }
+      // The account page shows the new picture, served by the back end at the size limit.
+      const avatar = account.locator('[data-avatar-source]');
+      await expect(avatar.getAttribute('data-avatar-source')).resolves.toBe('network');
+      expect(await avatar.getAttribute('style')).toContain(stored);
+      const size = await page.evaluate(async (url) => {
+        const img = new Image();
+        img.src = url;
+        await img.decode();
+        return [img.naturalWidth, img.naturalHeight];
+      }, stored);
+      expect(size).toEqual([600, 300]);
+      const served = await fetch(stored);
+      expect(served.status).toBe(200);
+      expect(served.headers.get('content-type')).toBe('image/png');
 
-    // Opened again, the editor shows the picture and no longer offers the menu by itself.
-    await account.getByTestId('account-avatar-row').click();
-    await expect(page.getByTestId('avatar-picture').getAttribute('src')).resolves.toBe(stored);
-    await page.waitForTimeout(800);
-    expect(await page.locator('ion-action-sheet:not(.overlay-hidden)').count()).toBe(0);
-    expect(crashes).toEqual([]);
-    await context.close();
-  });
+      // Opened again, the editor shows the picture and no longer offers the menu by itself.
+      await account.getByTestId('account-avatar-row').click();
+      await expect(page.getByTestId('avatar-picture').getAttribute('src')).resolves.toBe(stored);
+      await page.waitForTimeout(800);
+      expect(await page.locator('ion-action-sheet:not(.overlay-hidden)').count()).toBe(0);
+      expect(crashes).toEqual([]);
+    },
+  );
 });

@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openPhone, SEED, startBackend, type Backend } from './harness';
+import { describe, expect, it, SEED } from './fixtures';
 
 /** Taps a tab of the bar once Ionic has brought the button to life (a tap before that is not seen). */
 async function tapTab(page: Page, key: string): Promise<void> {
@@ -17,32 +16,20 @@ async function topPage(page: Page) {
 }
 
 describe('routes', () => {
-  let backend: Backend;
-  let signIn: { token: string; expires: string };
-  beforeAll(async () => {
-    backend = await startBackend();
-    signIn = await backend.token(CLIENT);
-  });
-  afterAll(async () => {
-    await closeBrowser();
-    await backend.stop();
-  });
-
-  it.each([
+  it.for([
     [`/ChatSingle/${SEED.customerServiceUserId}`, 'ChatSingle', '在线客服'],
     [`/UserDetailLawyer/${WANG.id}`, 'UserDetailLawyer', `${WANG.realName}律师`],
     ['/ChoosePayway/o123', 'ChoosePayway', 'o123'],
     ['/OrderDetail/o123', 'OrderDetail', 'o123'],
     ['/OrderRate/o123', 'OrderRate', 'o123'],
-  ])('%s opens its page from the address', async (path, testId, shows) => {
-    const { page, context, errors } = await openPhone(backend, { signIn, path });
+  ])('%s opens its page from the address', async ([path, testId, shows], { signedIn }) => {
+    const { page, errors } = await signedIn(CLIENT, { path });
     await page.getByTestId(testId).waitFor();
     await expect.poll(async () => (await topPage(page)).text).toContain(shows);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
-  it.each([
+  it.for([
     ['/ChatSingle', 'missing', '缺少页面参数'],
     ['/OrderRate/', 'missing', '缺少页面参数'],
     ['/ChatSingle/no-such-user', 'notFound', '没有找到该用户'],
@@ -50,18 +37,17 @@ describe('routes', () => {
     [`/UserDetailLawyer/${WANG.userId}`, 'notFound', '没有找到该律师'],
     ['/OrderDetail/%3Cb%3Ex%3C%2Fb%3E', 'invalid', '页面参数无效'],
     ['/ChoosePayway/a%20b', 'invalid', '页面参数无效'],
-  ])('%s shows why it cannot open', async (path, problem, text) => {
-    const { page, context, errors } = await openPhone(backend, { signIn, path });
+  ])('%s shows why it cannot open', async ([path, problem, text], { signedIn }) => {
+    const { page, errors } = await signedIn(CLIENT, { path });
     const message = page.getByTestId('route-argument-error').locator('.pelko-route-argument-error');
     await message.waitFor();
     expect(await message.getAttribute('data-problem')).toBe(problem);
     expect(await message.textContent()).toContain(text);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
-  it('named routes open by their exact name only', async () => {
-    const { page, context } = await openPhone(backend, { signIn, path: '/LawyerList' });
+  it('named routes open by their exact name only', async ({ backend, signedIn }) => {
+    const { page } = await signedIn(CLIENT, { path: '/LawyerList' });
     await page.getByTestId('LawyerList').waitFor();
     expect((await topPage(page)).text).toContain('律师列表');
     // The home page beneath lists the lawyers too: count the rows of the list page only.
@@ -70,15 +56,15 @@ describe('routes', () => {
       .toBe(SEED.lawyers.length);
     for (const path of ['/lawyerlist', '/chatsingle/10000', '/LawyerList%20']) {
       await page.goto(`${backend.url}${path}`);
-      await page.waitForTimeout(500);
+      // The app has started, and would have opened a page the address named.
+      await page.getByTestId('app-tab-page').waitFor({ state: 'attached' });
       expect(await page.getByTestId('LawyerList').count()).toBe(0);
       expect(await page.getByTestId('ChatSingle').count()).toBe(0);
     }
-    await context.close();
   });
 
-  it('the favourite toggle survives a reload', async () => {
-    const { page, context } = await openPhone(backend, { signIn, path: `/UserDetailLawyer/${LI.id}` });
+  it('the favourite toggle survives a reload', async ({ backend, signedIn }) => {
+    const { page } = await signedIn(CLIENT, { path: `/UserDetailLawyer/${LI.id}` });
     const heart = page.getByTestId('favorite-btn');
     await heart.waitFor();
     expect(await heart.getAttribute('aria-pressed')).toBe('false');
@@ -97,11 +83,13 @@ describe('routes', () => {
     await page.reload();
     await page.getByTestId('favorite-btn').waitFor();
     expect(await page.getByTestId('favorite-btn').getAttribute('aria-pressed')).toBe('false');
-    await context.close();
   });
 
-  it('a lawyer row opens the lawyer page sliding in from the right, and the back button returns', async () => {
-    const { page, context } = await openPhone(backend, { signIn });
+  it('a lawyer row opens the lawyer page sliding in from the right, and the back button returns', async ({
+    backend,
+    signedIn,
+  }) => {
+    const { page } = await signedIn(CLIENT);
     await page.getByTestId('HomePage').waitFor();
     const avatar = page.getByTestId('lawyer-info-avatar').first();
     await avatar.waitFor();
@@ -121,11 +109,10 @@ describe('routes', () => {
     await page.locator('[data-testid="UserDetailLawyer"] ion-back-button').click();
     await page.waitForURL(`${backend.url}/`);
     await page.getByTestId('UserDetailLawyer').waitFor({ state: 'hidden' });
-    await context.close();
   });
 
-  it('the user centre opens the settings page and the certification form', async () => {
-    const { page, context } = await openPhone(backend, { signIn });
+  it('the user centre opens the settings page and the certification form', async ({ signedIn }) => {
+    const { page } = await signedIn(CLIENT);
     await page.getByTestId('app-tab-page').waitFor();
     await tapTab(page, 'me');
     await page.getByTestId('user-center-setting').click();
@@ -135,11 +122,13 @@ describe('routes', () => {
     await page.getByTestId('user-center-certification').click();
     await page.waitForURL('**/LawyerRealNameAuthentication');
     await page.getByTestId('LawyerRealNameAuthentication').waitFor();
-    await context.close();
   });
 
-  it('the Android back button pops a page, and on the home page leaves the app', async () => {
-    const { page, context } = await openPhone(backend, { signIn });
+  it('the Android back button pops a page, and on the home page leaves the app', async ({
+    backend,
+    signedIn,
+  }) => {
+    const { page } = await signedIn(CLIENT);
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
     await page.getByTestId('app-tab-page').waitFor();
@@ -172,6 +161,5 @@ describe('routes', () => {
     await pressBack();
     await expect.poll(() => logs.some((l) => l.startsWith('exitApp'))).toBe(true);
     expect(page.url()).toBe(`${backend.url}/`);
-    await context.close();
   });
 });

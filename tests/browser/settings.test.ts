@@ -1,6 +1,5 @@
 import type { WebSocket } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, openPhone, SEED, startBackend, type Backend } from './harness';
+import { describe, expect, it, SEED } from './fixtures';
 import { openSettings, waitForSignedIn } from './profileHelpers';
 
 const PREF_KEY = 'CapacitorStorage.hasShowPolicyDialog';
@@ -18,26 +17,14 @@ function storedData() {
 }
 
 describe('settings and sign-out', () => {
-  let backend: Backend;
-  beforeAll(async () => {
-    backend = await startBackend();
-  });
-  afterAll(async () => {
-    await closeBrowser();
-    await backend.stop();
-  });
-  beforeEach(async () => {
-    await backend.reset();
-  });
-
-  it.each([
+  it.for([
     ['a client', SEED.client.id],
     ['a lawyer', SEED.lawyers[0].userId],
   ])(
     '%s signs out to the sign-in screen, stays signed out after a restart and is asked to consent again',
-    async (_who, userId) => {
+    async ([, userId], { backend, openPhone }) => {
       const signIn = await backend.token(userId);
-      const { page, context } = await openPhone(backend, { signIn, storage: CONSENTED });
+      const { page } = await openPhone({ signIn, storage: CONSENTED });
       const crashes: string[] = [];
       // Crashes of the app (not of the blank page that going back may leave it for).
       page.on('pageerror', (e) => {
@@ -81,15 +68,14 @@ describe('settings and sign-out', () => {
       await page.getByTestId('policy-dialog').waitFor();
       expect(await page.getByTestId('app-tab-page').count()).toBe(0);
       expect(crashes).toEqual([]);
-      await context.close();
     },
   );
 
-  it('runs no update check when opened; its sync button checks once and says the app is up to date', async () => {
-    const signIn = await backend.token(SEED.client.id);
-    const { page, context } = await openPhone(backend, { signIn, storage: CONSENTED });
+  it('runs no update check when opened; its sync button checks once and says the app is up to date', async ({
+    signedIn,
+  }) => {
+    const { page } = await signedIn(SEED.client.id, { storage: CONSENTED });
     const checks: string[] = [];
-    await waitForSignedIn(page);
     page.on('request', (r) => {
       if (r.url().includes('/apps/latest/')) checks.push(r.url());
     });
@@ -104,13 +90,10 @@ describe('settings and sign-out', () => {
       ),
     );
     expect(checks.length).toBe(1);
-    await context.close();
   });
 
-  it('leads to the account details page', async () => {
-    const signIn = await backend.token(SEED.client.id);
-    const { page, context } = await openPhone(backend, { signIn, storage: CONSENTED });
-    await waitForSignedIn(page);
+  it('leads to the account details page', async ({ signedIn }) => {
+    const { page } = await signedIn(SEED.client.id, { storage: CONSENTED });
     await openSettings(page);
     await page.getByTestId('setting-account-row').click();
     const account = page.getByTestId('SettingAccount');
@@ -121,6 +104,5 @@ describe('settings and sign-out', () => {
     await account.locator('ion-back-button').click();
     await page.getByTestId('setting-sign-out').click();
     await page.getByTestId('login-screen').waitFor();
-    await context.close();
   });
 });

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { closeBrowser, openPhone, SEED, startBackend, type Backend } from './harness';
+import { describe, expect, it, SEED, type Backend } from './fixtures';
 
 /** Taps a tab of the bar once Ionic has brought the button to life (a tap before that is not seen). */
 async function tapTab(page: Page, key: string): Promise<void> {
@@ -51,23 +50,10 @@ async function sendOverSocket(
 }
 
 describe('tab shell', () => {
-  let backend: Backend;
-  beforeAll(async () => {
-    backend = await startBackend();
-  });
-  beforeEach(async () => {
-    await backend.reset();
-  });
-  afterAll(async () => {
-    await closeBrowser();
-    await backend.stop();
-  });
-
-  it('an app auditor sees three tabs, no badge, and the pages home, orders, user centre', async () => {
-    const { page, context, errors } = await openPhone(backend, {
-      signIn: await backend.token(SEED.auditor.id),
-    });
-    await page.getByTestId('app-tab-page').waitFor();
+  it('an app auditor sees three tabs, no badge, and the pages home, orders, user centre', async ({
+    signedIn,
+  }) => {
+    const { page, errors } = await signedIn(SEED.auditor.id);
     expect(await tabLabels(page)).toEqual(['首页', '订单', '我的']);
     await expect.poll(() => title(page)).toBe('Pelko');
     expect(await page.getByTestId('unread-badge').count()).toBe(0);
@@ -81,15 +67,16 @@ describe('tab shell', () => {
     await tapTab(page, 'me');
     await expect.poll(() => title(page)).toBe('我的');
     expect(errors).toEqual([]);
-    await context.close();
   });
 
-  it('a client sees four tabs whose pages keep their state, and the conversation list loads from the back end', async () => {
+  it('a client sees four tabs whose pages keep their state, and the conversation list loads from the back end', async ({
+    backend,
+    signedIn,
+  }) => {
     // Two messages from the lawyer wait for the client before it starts.
     await sendOverSocket(backend, LAWYER.userId, CLIENT, '您好');
     await sendOverSocket(backend, LAWYER.userId, CLIENT, '在吗');
-    const { page, context, errors } = await openPhone(backend, { signIn: await backend.token(CLIENT) });
-    await page.getByTestId('app-tab-page').waitFor();
+    const { page, errors } = await signedIn(CLIENT);
     await page.getByTestId('unread-badge').waitFor();
     expect(await tabLabels(page)).toEqual(['首页', '消息', '订单', '我的']);
     await expect.poll(() => badge(page)).toBe('2');
@@ -111,11 +98,12 @@ describe('tab shell', () => {
     ).toBe(true);
     expect(await visiblePages(page)).toEqual(['tab-page-home']);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
-  it('the customer-service button opens the chat with the customer-service user the conversation load named', async () => {
-    const { page, context } = await openPhone(backend, { signIn: await backend.token(CLIENT) });
+  it('the customer-service button opens the chat with the customer-service user the conversation load named', async ({
+    signedIn,
+  }) => {
+    const { page } = await signedIn(CLIENT);
     await page.getByTestId('HomePage').waitFor();
     // The id arrives with the conversation list: wait until the connection (and so a load) is up.
     await expect.poll(() => page.getByTestId('connection-status').count(), { timeout: 15_000 }).toBe(0);
@@ -124,12 +112,13 @@ describe('tab shell', () => {
     await expect
       .poll(() => page.getByTestId('page-argument').last().textContent())
       .toBe(SEED.customerServiceUserId);
-    await context.close();
   });
 
-  it('a message sent by a second user through the real WebSocket raises the badge', async () => {
-    const { page, context } = await openPhone(backend, { signIn: await backend.token(CLIENT) });
-    await page.getByTestId('app-tab-page').waitFor();
+  it('a message sent by a second user through the real WebSocket raises the badge', async ({
+    backend,
+    signedIn,
+  }) => {
+    const { page } = await signedIn(CLIENT);
     await expect.poll(() => page.getByTestId('connection-status').count(), { timeout: 15_000 }).toBe(0);
     expect(await badge(page)).toBe('0');
     await sendOverSocket(backend, LAWYER.userId, CLIENT, '第一条');
@@ -138,24 +127,23 @@ describe('tab shell', () => {
     await expect.poll(() => badge(page), { timeout: 10_000 }).toBe('2');
     // The full number in the red pill.
     expect(await page.getByTestId('unread-badge').textContent()).toBe('2');
-    await context.close();
   });
 
-  it('a large unread count is shown in full', async () => {
-    const { page, context } = await openPhone(backend, { signIn: await backend.token(CLIENT) });
-    await page.getByTestId('app-tab-page').waitFor();
+  it('a large unread count is shown in full', async ({ backend, signedIn }) => {
+    const { page } = await signedIn(CLIENT);
     await expect.poll(() => page.getByTestId('connection-status').count(), { timeout: 15_000 }).toBe(0);
     // 150 unread from the lawyer, as the back end keeps them; the next connection's load shows them.
     await sendOverSocket(backend, LAWYER.userId, CLIENT, 'x');
     await backend.sql('UPDATE im_sessions SET unreadCount = 150 WHERE userId = ?', [CLIENT]);
     await page.reload();
     await expect.poll(() => page.getByTestId('unread-badge').textContent(), { timeout: 15_000 }).toBe('150');
-    await context.close();
   });
 
-  it('the network switched off shows "没有网络连接"; back on, the strip clears once connected', async () => {
-    const { page, context } = await openPhone(backend, { signIn: await backend.token(CLIENT) });
-    await page.getByTestId('app-tab-page').waitFor();
+  it('the network switched off shows "没有网络连接"; back on, the strip clears once connected', async ({
+    backend,
+    signedIn,
+  }) => {
+    const { page, context } = await signedIn(CLIENT);
     await expect.poll(() => page.getByTestId('connection-status').count(), { timeout: 15_000 }).toBe(0);
     await context.setOffline(true);
     await expect
@@ -166,6 +154,5 @@ describe('tab shell', () => {
     // And the connection works again: a new message reaches the badge.
     await sendOverSocket(backend, LAWYER.userId, CLIENT, '回来了');
     await expect.poll(() => badge(page), { timeout: 10_000 }).toBe('1');
-    await context.close();
   });
 });

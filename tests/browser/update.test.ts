@@ -1,8 +1,6 @@
 import fs from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appSettings } from '../../scripts/settings.mjs';
-import { buildComponentHost, openComponentHost } from './componentHost';
-import { closeBrowser, openPhone, SEED, type Backend, type PhonePage, startBackend } from './harness';
+import { CONSENTED, describe, expect, it, SEED, type Backend } from './fixtures';
 
 // The version the app under test was built with.
 const VERSION = (JSON.parse(fs.readFileSync('package.json', 'utf8')) as { version: string }).version;
@@ -10,7 +8,6 @@ const BUILD = String(appSettings().appBuild);
 const [MAJOR, MINOR] = VERSION.split('.').map(Number);
 const NEXT_MINOR = `${MAJOR}.${MINOR + 1}.0`;
 const DOWNLOAD = 'https://downloads.pelko.test/pelko-update.apk';
-const CONSENTED = { 'CapacitorStorage.hasShowPolicyDialog': 'true' };
 
 interface Announced {
   versionShort: string;
@@ -19,45 +16,34 @@ interface Announced {
   installUrl?: string;
 }
 
-describe('the update check', () => {
-  let backend: Backend;
-  let hostDir: string;
-  const phones: PhonePage[] = [];
+const announce = (backend: Backend, v: Announced) =>
+  backend.hook('latestVersion', { changelog: '', installUrl: DOWNLOAD, ...v });
 
-  const announce = (v: Announced) => backend.hook('latestVersion', { changelog: '', installUrl: DOWNLOAD, ...v });
-
-  /** A phone on the sign-in screen, with the consent already given; counts its version checks. */
-  async function signInScreen() {
-    const phone = await openPhone(backend, { storage: CONSENTED });
-    phones.push(phone);
+const test = it
+  /** A phone on the sign-in screen, with the consent already given. */
+  .extend('signInScreen', async ({ openPhone }) => async () => {
+    const phone = await openPhone({ storage: CONSENTED });
     await phone.page.getByTestId('login-screen').waitFor();
     return phone;
-  }
-
-  async function settingsButton() {
-    const phone = await openComponentHost(backend, hostDir, 'mount=updateButton');
-    phones.push(phone);
+  })
+  /** The settings page's check button on its own. */
+  .extend('settingsButton', async ({ componentHost }) => async () => {
+    const phone = await componentHost('mount=updateButton');
     await phone.page.getByTestId('update-check').waitFor();
     return phone;
-  }
+  });
 
-  beforeAll(async () => {
-    backend = await startBackend();
-    hostDir = await buildComponentHost();
-  });
-  beforeEach(async () => {
-    await announce({ versionShort: VERSION, build: BUILD });
-  });
-  afterAll(async () => {
-    for (const p of phones) await p.context.close().catch(() => {});
-    await closeBrowser();
-    await backend.stop();
-    fs.rmSync(hostDir, { recursive: true, force: true });
+describe('the update check', () => {
+  test.beforeEach(async ({ backend }) => {
+    await announce(backend, { versionShort: VERSION, build: BUILD });
   });
 
   describe('silently, on the sign-in screen', () => {
-    it('offers a newer version with its changelog, forced, and opens the download', async () => {
-      await announce({
+    test('offers a newer version with its changelog, forced, and opens the download', async ({
+      backend,
+      signInScreen,
+    }) => {
+      await announce(backend, {
         versionShort: NEXT_MINOR,
         build: 1,
         changelog: `修复了若干问题\n下载地址：${DOWNLOAD}\n\n优化了聊天体验/n新增律师主页`,
@@ -84,8 +70,11 @@ describe('the update check', () => {
       expect(errors).toEqual([]);
     });
 
-    it('offers a higher build of the same version optionally; "以后再说" closes the offer', async () => {
-      await announce({ versionShort: VERSION, build: Number(BUILD) + 1, changelog: '性能优化' });
+    test('offers a higher build of the same version optionally; "以后再说" closes the offer', async ({
+      backend,
+      signInScreen,
+    }) => {
+      await announce(backend, { versionShort: VERSION, build: Number(BUILD) + 1, changelog: '性能优化' });
       const { page } = await signInScreen();
       const dialog = page.getByTestId('upgrade-dialog');
       await dialog.waitFor();
@@ -94,20 +83,22 @@ describe('the update check', () => {
       await dialog.waitFor({ state: 'detached' });
     });
 
-    it.each([
-      ['the installed version is the newest', () => announce({ versionShort: VERSION, build: BUILD })],
-      ['the announced version does not parse', () => announce({ versionShort: 'v9', build: 1 })],
-      ['the download is not over https', () => announce({ versionShort: NEXT_MINOR, build: 1, installUrl: 'http://x.pelko.test/a.apk' })],
-    ])('shows nothing when %s', async (_name, set) => {
-      await set();
-      const phone = await openPhone(backend, { storage: CONSENTED });
-      phones.push(phone);
-      await phone.page.getByTestId('login-screen').waitFor();
+    test.for<[string, Announced]>([
+      ['the installed version is the newest', { versionShort: VERSION, build: BUILD }],
+      ['the announced version does not parse', { versionShort: 'v9', build: 1 }],
+      [
+        'the download is not over https',
+        { versionShort: NEXT_MINOR, build: 1, installUrl: 'http://x.pelko.test/a.apk' },
+      ],
+    ])('shows nothing when %s', async ([, announced], { backend, signInScreen }) => {
+      await announce(backend, announced);
+      const phone = await signInScreen();
       // The check has been answered.
       await expect
         .poll(() =>
           phone.page.evaluate(
-            () => performance.getEntriesByType('resource').filter((e) => e.name.includes('/apps/latest/')).length,
+            () =>
+              performance.getEntriesByType('resource').filter((e) => e.name.includes('/apps/latest/')).length,
           ),
         )
         .toBe(1);
@@ -118,24 +109,23 @@ describe('the update check', () => {
   });
 
   describe('signed in', () => {
-    async function signedIn() {
-      const signIn = await backend.token(SEED.client.id);
-      const phone = await openPhone(backend, { signIn, storage: CONSENTED });
-      phones.push(phone);
-      await phone.page.getByTestId('app-tab-page').waitFor();
-      return phone;
-    }
-
-    it('the tab shell offers a newer version with its changelog', async () => {
-      await announce({ versionShort: NEXT_MINOR, build: 1, changelog: '新增收藏律师\n修复消息提醒' });
-      const { page } = await signedIn();
+    test('the tab shell offers a newer version with its changelog', async ({ backend, signedIn }) => {
+      await announce(backend, {
+        versionShort: NEXT_MINOR,
+        build: 1,
+        changelog: '新增收藏律师\n修复消息提醒',
+      });
+      const { page } = await signedIn(SEED.client.id, { storage: CONSENTED });
       const dialog = page.getByTestId('upgrade-dialog');
       await dialog.waitFor();
-      expect(await dialog.getByTestId('upgrade-line').allTextContents()).toEqual(['新增收藏律师', '修复消息提醒']);
+      expect(await dialog.getByTestId('upgrade-line').allTextContents()).toEqual([
+        '新增收藏律师',
+        '修复消息提醒',
+      ]);
     });
 
-    it('the settings page says the installed version when it is the newest', async () => {
-      const { page } = await signedIn();
+    test('the settings page says the installed version when it is the newest', async ({ signedIn }) => {
+      const { page } = await signedIn(SEED.client.id, { storage: CONSENTED });
       // Pushed the way the user centre's "系统设置" entry pushes it.
       await page.evaluate(() => {
         window.history.pushState({}, '', '/Setting');
@@ -149,7 +139,9 @@ describe('the update check', () => {
   });
 
   describe('the check button on its own', () => {
-    it('says the installed version when it is the newest, and checks again on each press', async () => {
+    test('says the installed version when it is the newest, and checks again on each press', async ({
+      settingsButton,
+    }) => {
       const { page, errors } = await settingsButton();
       let checks = 0;
       page.on('request', (r) => {
@@ -164,8 +156,8 @@ describe('the update check', () => {
       expect(errors).toEqual([]);
     });
 
-    it('offers a newer version on a press', async () => {
-      await announce({ versionShort: NEXT_MINOR, build: 3, changelog: '全新界面' });
+    test('offers a newer version on a press', async ({ backend, settingsButton }) => {
+      await announce(backend, { versionShort: NEXT_MINOR, build: 3, changelog: '全新界面' });
       const { page } = await settingsButton();
       await page.getByTestId('update-check').click();
       const dialog = page.getByTestId('upgrade-dialog');
@@ -173,7 +165,10 @@ describe('the update check', () => {
       expect(await dialog.getByTestId('upgrade-line').allTextContents()).toEqual(['全新界面']);
     });
 
-    it('shows a fixed failure text, never the access token, when the service refuses', async () => {
+    test('shows a fixed failure text, never the access token, when the service refuses', async ({
+      backend,
+      settingsButton,
+    }) => {
       const distribution = backend.running.app.config.distribution;
       const token = distribution.apiToken;
       distribution.apiToken = 'ffffffffffffffffffffffffffffffff';
@@ -182,7 +177,9 @@ describe('the update check', () => {
         await page.getByTestId('update-check').click();
         await page.getByText('检查更新失败,请稍后重试').waitFor();
         const shown = await page.evaluate(() =>
-          Array.from(document.querySelectorAll('ion-toast')).map((t) => (t as HTMLElement & { message?: string }).message ?? ''),
+          Array.from(document.querySelectorAll('ion-toast')).map(
+            (t) => (t as HTMLElement & { message?: string }).message ?? '',
+          ),
         );
         expect(shown.join('\n')).not.toContain(token);
       } finally {
@@ -190,8 +187,12 @@ describe('the update check', () => {
       }
     });
 
-    it('refuses an offer whose download is not over https', async () => {
-      await announce({ versionShort: NEXT_MINOR, build: 1, changelog: '下载地址:http://x.pelko.test/a.apk' });
+    test('refuses an offer whose download is not over https', async ({ backend, settingsButton }) => {
+      await announce(backend, {
+        versionShort: NEXT_MINOR,
+        build: 1,
+        changelog: '下载地址:http://x.pelko.test/a.apk',
+      });
       const { page } = await settingsButton();
       await page.getByTestId('update-check').click();
       await page.getByText('下载地址无效,请联系客服').waitFor();

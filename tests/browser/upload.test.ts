@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openPhone, SEED, startBackend, type Backend } from './harness';
+import { describe, expect, it, SEED } from './fixtures';
 
 describe('uploads from the browser', () => {
-  let backend: Backend;
-  beforeAll(async () => {
-    backend = await startBackend();
-  });
-  afterAll(async () => {
-    await closeBrowser();
-    await backend.stop();
-  });
-
-  it('posts a drawn picture as the app does, and the served file shows as a picture', async () => {
+  it('posts a drawn picture as the app does, and the served file shows as a picture', async ({
+    backend,
+    openPhone,
+  }) => {
     const { token } = await backend.token(SEED.client.id);
-    const { page, context } = await openPhone(backend, { path: '/__blank__.txt' });
+    const { page } = await openPhone({ path: '/__blank__.txt' });
     const outcome = await page.evaluate(
       async ({ token, origin }) => {
         const answer = await fetch(`${origin}/graphql`, {
@@ -62,6 +55,5 @@ describe('uploads from the browser', () => {
       [outcome.key],
     );
     expect(row).toEqual([{ userId: SEED.client.id, mime: 'image/jpeg' }]);
-    await context.close();
   });
 });

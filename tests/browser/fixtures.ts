@@ -1,0 +1,119 @@
+// The browser tests' fixtures. Per worker one Chromium; per test file one back end at an address of
+// its own, its data reset to the seed before every test; per test the phones it opens, closed when
+// the test ends, however it ends.
+//
+//   test('a message reaches the lawyer', async ({ backend, signedIn }) => {
+//     const [client, lawyer] = await signedIn.all(CLIENT, LAWYER);
+//     ...
+//   });
+/* eslint-disable no-empty-pattern -- Vitest reads what a fixture uses from its first parameter's pattern. */
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { test as base, inject } from 'vitest';
+import { mimeFor } from '../../server/src/app';
+import { Backend, newBrowser, openPhoneIn, PHONE, Phone, type PhoneOptions } from './harness';
+
+export { describe, expect } from 'vitest';
+export { PHONE, Phone, SEED, secureValue, until, type Backend, type PhoneOptions } from './harness';
+
+/** The consent dialog already answered with "同意" (the preferences store's web form). */
+export const CONSENTED: Readonly<Record<string, string>> = { 'CapacitorStorage.hasShowPolicyDialog': 'true' };
+
+export interface SignedInOptions extends Omit<PhoneOptions, 'signIn'> {
+  /** How long the sign-in lasts. */
+  ttlMs?: number;
+}
+
+export interface SignedIn {
+  /**
+   * A phone with the user's stored sign-in, as after a code sign-in. Started at "/", it is returned
+   * once the tab shell shows; started elsewhere (`path`), at once.
+   */
+  (userId: string, opts?: SignedInOptions): Promise<Phone>;
+  /** One phone per user, each in its own browser context, side by side. */
+  all(...userIds: string[]): Promise<Phone[]>;
+}
+
+const HOST_BASE = '/__component-host/';
+
+/** Serves the component host build under the back end's origin, so that it talks to it as the app does. */
+async function serveComponentHost(page: Page, backend: Backend) {
+  const dir = path.resolve(inject('componentHostDir'));
+  await page.route(`${backend.url}${HOST_BASE}**`, async (route) => {
+    const rel = decodeURIComponent(new URL(route.request().url()).pathname.slice(HOST_BASE.length));
+    const file = path.resolve(dir, rel);
+    if (!file.startsWith(dir + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      await route.fulfill({ status: 404, body: 'not found' });
+      return;
+    }
+    await route.fulfill({ status: 200, contentType: mimeFor(file), body: fs.readFileSync(file) });
+  });
+}
+
+export const test = base
+  .extend('browser', { scope: 'worker' }, async ({}, { onCleanup }): Promise<Browser> => {
+    const browser = await newBrowser();
+    onCleanup(() => browser.close());
+    return browser;
+  })
+  .extend('backend', { scope: 'file' }, async ({}, { onCleanup }): Promise<Backend> => {
+    const backend = await Backend.create();
+    onCleanup(() => backend.dispose());
+    return backend;
+  })
+  .extend('freshData', { auto: true }, async ({ backend }): Promise<void> => {
+    // A test that took the back end down may have ended before bringing it back.
+    await backend.start();
+    if (!backend.takePristine()) await backend.reset();
+  })
+  .extend('contexts', async ({}, { onCleanup }): Promise<BrowserContext[]> => {
+    const contexts: BrowserContext[] = [];
+    onCleanup(async () => {
+      await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)));
+    });
+    return contexts;
+  })
+  .extend(
+    'openPhone',
+    async ({ browser, backend, contexts }) =>
+      async (opts: PhoneOptions = {}): Promise<Phone> => {
+        const phone = await openPhoneIn(browser, backend, opts);
+        contexts.push(phone.context);
+        return phone;
+      },
+  )
+  .extend('signedIn', async ({ backend, openPhone }): Promise<SignedIn> => {
+    const signedIn = async (userId: string, opts: SignedInOptions = {}) => {
+      const { ttlMs, ...rest } = opts;
+      const phone = await openPhone({ ...rest, signIn: await backend.token(userId, ttlMs) });
+      if (rest.path === undefined) await phone.page.getByTestId('app-tab-page').waitFor();
+      return phone;
+    };
+    return Object.assign(signedIn, {
+      all: (...userIds: string[]) => Promise.all(userIds.map((id) => signedIn(id))),
+    });
+  })
+  .extend('componentHost', async ({ browser, backend, contexts }) =>
+    /**
+     * The component host page with a query ("mount=updateButton") in a fresh phone; `prepare`
+     * can add routes of its own before the page loads.
+     */
+    async (query: string, prepare?: (page: Page) => Promise<unknown>): Promise<Phone> => {
+      const context = await browser.newContext({
+        viewport: PHONE,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      });
+      contexts.push(context);
+      const phone = new Phone(context, await context.newPage());
+      await serveComponentHost(phone.page, backend);
+      await prepare?.(phone.page);
+      await phone.page.goto(`${backend.url}${HOST_BASE}src/testing/componentHost.html?${query}`);
+      return phone;
+    },
+  );
+
+export const it = test;
