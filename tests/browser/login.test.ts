@@ -1,16 +1,16 @@
 import type { Page, Request } from 'playwright-core';
-import { CONSENTED, describe, expect, it, SEED, type Backend } from './fixtures';
+import { CONSENTED, describe, expect, it, SEED, until, type Backend } from './fixtures';
 
 /** The code the development back end "sent" to a number, once it has been sent. */
-async function smsCode(backend: Backend, mobile: string, after = 0): Promise<string> {
-  const deadline = Date.now() + 10_000;
-  while (Date.now() < deadline) {
-    const res = await fetch(`${backend.url}/test/sms?mobile=${mobile}`);
-    const body = (await res.json()) as { data: { code: string; sentAt: number } | null };
-    if (body.data && body.data.sentAt > after) return body.data.code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no SMS code for ${mobile}`);
+function smsCode(backend: Backend, mobile: string, after = 0): Promise<string> {
+  return until(
+    async () => {
+      const res = await fetch(`${backend.url}/test/sms?mobile=${mobile}`);
+      const body = (await res.json()) as { data: { code: string; sentAt: number } | null };
+      return body.data && body.data.sentAt > after ? body.data.code : null;
+    },
+    { timeout: 10_000, what: `an SMS code for ${mobile}` },
+  );
 }
 
 function smsLines(backend: Backend, mobile: string): number {
