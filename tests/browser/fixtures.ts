@@ -77,11 +77,8 @@ export const test = base
   .extend(
     'openPhone',
     async ({ browser, backend, contexts }) =>
-      async (opts: PhoneOptions = {}): Promise<Phone> => {
-        const phone = await openPhoneIn(browser, backend, opts);
-        contexts.push(phone.context);
-        return phone;
-      },
+      (opts: PhoneOptions = {}): Promise<Phone> =>
+        openPhoneIn(browser, backend, opts, (context) => contexts.push(context)),
   )
   .extend('signedIn', async ({ backend, openPhone }): Promise<SignedIn> => {
     const signedIn = async (userId: string, opts: SignedInOptions = {}) => {

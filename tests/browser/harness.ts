@@ -413,11 +413,12 @@ async function serveAppFromDisk(context: BrowserContext, backend: Backend, dir: 
   );
 }
 
-/** A fresh phone-sized browser context on the back end's app. */
+/** A fresh phone-sized browser context on the back end's app; `track` learns of the context at once. */
 export async function openPhoneIn(
   browser: Browser,
   backend: Backend,
   opts: PhoneOptions = {},
+  track?: (context: BrowserContext) => void,
 ): Promise<Phone> {
   const context = await browser.newContext({
     viewport: PHONE,
@@ -427,6 +428,7 @@ export async function openPhoneIn(
     locale: 'zh-CN',
     permissions: opts.askNotifications ? [] : ['notifications'],
   });
+  track?.(context);
   try {
     const storage: Record<string, string> = { ...(opts.storage ?? {}) };
     if (opts.signIn) {
