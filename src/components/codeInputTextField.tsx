@@ -48,7 +48,11 @@ export class UnderlineDecoration extends CodeDecoration {
 }
 
 /** The text the field holds after a change: the filters applied in order, then cut to `codeLength`. */
-export function applyCodeInput(text: string, formatters: readonly CodeInputFormatter[], codeLength: number): string {
+export function applyCodeInput(
+  text: string,
+  formatters: readonly CodeInputFormatter[],
+  codeLength: number,
+): string {
   const filtered = formatters.reduce((t, f) => f(t), text);
   return filtered.slice(0, Math.max(0, codeLength));
 }
@@ -90,6 +94,34 @@ export interface CodeInputTextFieldProps {
   focusNode?: Ref<HTMLInputElement | null>;
 }
 
+/** How long a field that is to take the focus keeps trying while it cannot yet (about 2 s of frames). */
+const FOCUS_ATTEMPT_FRAMES = 120;
+
+/**
+ * Gives the input the focus as soon as it can take it, and so opens the keyboard. A field inside an
+ * Ionic page cannot be focused until the page's components have come to life (they stay hidden
+ * before), which is a few frames after the field is made; until then every frame tries again. It
+ * gives up when the user has gone to another field meanwhile. Returns the function that stops it.
+ */
+export function focusWhenShown(input: HTMLInputElement, frames = FOCUS_ATTEMPT_FRAMES): () => void {
+  let frame = 0;
+  let left = frames;
+  const attempt = () => {
+    frame = 0;
+    const active = input.ownerDocument.activeElement;
+    if (active === input) return;
+    // Another field the user is typing in keeps the focus; one left behind under this page does not.
+    if (active?.matches('input, textarea, [contenteditable]') && !active.closest('[inert]')) return;
+    input.focus({ preventScroll: true });
+    if (input.ownerDocument.activeElement !== input && --left > 0) frame = requestAnimationFrame(attempt);
+  };
+  attempt();
+  return () => {
+    if (frame) cancelAnimationFrame(frame);
+    frame = 0;
+  };
+}
+
 const DEFAULT_FORMATTERS: readonly CodeInputFormatter[] = [digitsOnly];
 const DEFAULT_DECORATION = new UnderlineDecoration();
 
@@ -119,7 +151,11 @@ export function CodeInputTextField({
   useEffect(() => {
     callbacks.current = { getSmsCode, onSubmit };
   });
-  useImperativeHandle<HTMLInputElement | null, HTMLInputElement | null>(focusNode, () => inputRef.current, []);
+  useImperativeHandle<HTMLInputElement | null, HTMLInputElement | null>(
+    focusNode,
+    () => inputRef.current,
+    [],
+  );
 
   const tick = useCallback(() => {
     countRef.current -= 1;
@@ -141,8 +177,9 @@ export function CodeInputTextField({
   useEffect(() => {
     // initCodeBtn: the first countdown and the first code request.
     codeBtnClick();
-    if (autoFocus) inputRef.current?.focus();
+    const stopFocusing = autoFocus && inputRef.current ? focusWhenShown(inputRef.current) : undefined;
     return () => {
+      stopFocusing?.();
       if (timerRef.current !== null) clearInterval(timerRef.current);
       timerRef.current = null;
     };
@@ -199,11 +236,18 @@ export function CodeInputTextField({
                 </span>
               )}
               {i === digits.length && (
-                <span className="code-input-cursor" data-testid="code-cursor" style={{ background: under.enteredColor }} />
+                <span
+                  className="code-input-cursor"
+                  data-testid="code-cursor"
+                  style={{ background: under.enteredColor }}
+                />
               )}
               <span
                 className="code-input-underline"
-                style={{ height: under.lineHeight, background: i < digits.length ? under.enteredColor : under.color }}
+                style={{
+                  height: under.lineHeight,
+                  background: i < digits.length ? under.enteredColor : under.color,
+                }}
               />
             </div>
           ))}

@@ -26,16 +26,20 @@ export default function InputMobile() {
     return ok;
   };
 
-  const goToVerifyPage = () => {
-    stack.pushVerifyCode(text.trim());
+  const goToVerifyPage = (value = text) => {
+    stack.pushVerifyCode(value.trim());
   };
 
-  const onMobileEditingComplete = () => {
-    if (valid) goToVerifyPage();
+  /**
+   * The keyboard's action key. It reads the field itself: the key may follow the last digit before the
+   * entry has re-rendered with it.
+   */
+  const onMobileEditingComplete = (value: string) => {
+    if (verificationPhone(value)) goToVerifyPage(value);
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLIonInputElement>) => {
-    if (e.key === 'Enter') onMobileEditingComplete();
+    if (e.key === 'Enter') onMobileEditingComplete(String(e.currentTarget.value ?? ''));
   };
 
   return (
@@ -73,7 +77,7 @@ export default function InputMobile() {
           className="input-mobile-button"
           expand="block"
           disabled={!valid}
-          onClick={goToVerifyPage}
+          onClick={() => goToVerifyPage()}
         >
           注册/登录
         </IonButton>
