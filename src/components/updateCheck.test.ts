@@ -19,37 +19,54 @@ function verdict(o: CheckOutcome): string {
   return o.kind === 'upToDate' ? 'none' : 'failed';
 }
 
+/** Rows that decide otherwise than reading major.minor as one decimal number would (1.10 as 1.1). */
+const WHOLE_NUMBERS = 'major and minor are whole numbers: 1.10 is newer than 1.9';
+
 describe('the version decision', () => {
   it.each([
-    // installed, published version, published build, verdict
-    ['1.2.3+7', '1.3.0', 1, 'forced'],
-    ['1.9.5+7', '1.10.0', 1, 'forced'],
-    ['1.9.0+7', '1.10.0', '7', 'forced'],
-    ['1.2.3+7', '2.0.0', 1, 'forced'],
-    ['1.2.3+7', '2.0', 1, 'forced'],
-    ['1.2.3+7', '1.2.9', 8, 'optional'],
-    ['1.2.3+7', '1.2.4', 1, 'optional'],
-    ['1.2.3+7', '1.2.3', 8, 'optional'],
-    ['1.2.3+7', '1.2.3', '8', 'optional'],
-    ['1.2.3+7', ' 1.2.3 ', ' 8 ', 'optional'],
-    ['1.2.3+7', '1.2.3', 7, 'none'],
-    ['1.2.3+7', '1.2.3', 6, 'none'],
-    ['1.10.0+7', '1.9.9', 99, 'none'],
-    ['1.2.3+7', '1.0', 99, 'none'],
-    ['1.2.3+7', '1.2.3.0', 7, 'none'],
-    ['1.2.3+7', 'v1.3.0', 1, 'failed'],
-    ['1.2.3+7', '1.3.x', 1, 'failed'],
-    ['1.2.3+7', '', 1, 'failed'],
-    ['1.2.3+7', null, 1, 'failed'],
-    ['1.2.3+7', 130, 1, 'failed'],
-    ['1.2.3+7', '1.3.0', 'eight', 'failed'],
-    ['1.2.3+7', '1.3.0', 1.5, 'failed'],
-    ['1.2.3+7', '1.3.0', -1, 'failed'],
-    ['1.2.3+7', '1.3.0', undefined, 'failed'],
-    ['1.2+7', '1.3.0', 1, 'forced'],
-    ['dev+7', '1.3.0', 1, 'failed'],
-    ['1.2.3+?', '1.3.0', 1, 'failed'],
-  ])('installed %s, published %s build %s: %s', (installed, version, build, expected) => {
+    // installed, published version, published build, verdict, why it differs from the decimal reading
+    ['1.2.3+7', '1.3.0', 1, 'forced', ''],
+    ['1.2.3+7', '1.2.9', 8, 'optional', ''],
+    ['1.2.3+7', '1.2.3', 7, 'none', ''],
+    ['1.2.3+7', '1.2.3', 6, 'none', ''],
+    ['1.2.3+7', '1.2.3', 8, 'optional', ''],
+    ['1.2.3+7', '1.2.3', '8', 'optional', ''],
+    ['1.2.3+7', ' 1.2.3 ', ' 8 ', 'optional', ''],
+    // A newer patch number alone gives no offer.
+    ['1.2.3+7', '1.2.4', 1, 'none', ''],
+    ['1.2.3+7', '1.2.4', 7, 'none', ''],
+    ['1.2.3+7', '2.0.0', 1, 'forced', ''],
+    // An older major.minor with a higher build is still offered, as an option.
+    ['1.2.3+7', '1.1.0', 8, 'optional', ''],
+    ['1.10.0+7', '1.9.9', 99, 'optional', WHOLE_NUMBERS],
+    ['1.10.0+7', '1.9.9', 7, 'none', ''],
+    ['1.9.0+7', '1.10.0', '7', 'forced', WHOLE_NUMBERS],
+    ['1.9.5+7', '1.10.0', 1, 'forced', WHOLE_NUMBERS],
+    // A version of other than three parts is a forced offer, older or not, whatever its build.
+    ['1.2.3+7', '2.0', 1, 'forced', ''],
+    ['1.2.3+7', '1.0', 1, 'forced', ''],
+    ['1.2.3+7', '1.2.3.0', 7, 'forced', ''],
+    ['1.2.3+7', '1', 'eight', 'forced', ''],
+    ['1.2.3+7', '', undefined, 'forced', ''],
+    ['dev+7', '2.0', 1, 'forced', ''],
+    // Only what is read must be a number: the patch part never is, the build only without a newer minor.
+    ['1.2.3+7', '1.3.x', 1, 'forced', ''],
+    ['1.2.3+7', '1.3.0', 'eight', 'forced', ''],
+    ['1.2.3+7', '1.2.x', 8, 'optional', ''],
+    ['1.2+7', '1.3.0', 1, 'forced', ''],
+    // Failures: no offer.
+    ['1.2.3+7', 'v1.3.0', 1, 'failed', ''],
+    ['1.2.3+7', '1..0', 1, 'failed', ''],
+    ['1.2.3+7', null, 1, 'failed', ''],
+    ['1.2.3+7', 130, 1, 'failed', ''],
+    ['1.2.3+7', '1.2.3', 'eight', 'failed', ''],
+    ['1.2.3+7', '1.2.3', 1.5, 'failed', ''],
+    ['1.2.3+7', '1.2.3', -1, 'failed', ''],
+    ['1.2.3+7', '1.2.3', undefined, 'failed', ''],
+    ['dev+7', '1.3.0', 1, 'failed', ''],
+    ['1+7', '1.3.0', 1, 'failed', ''],
+    ['1.2.3+?', '1.2.3', 8, 'failed', ''],
+  ])('installed %s, published %j build %j: %s %s', (installed, version, build, expected, _why) => {
     const [v, b] = installed.split('+');
     expect(verdict(decideUpdate(answer(version, build), { version: v, build: b }))).toBe(expected);
   });
@@ -69,7 +86,8 @@ describe('the version decision', () => {
   });
 
   it('builds the offer: title, lines and the download URL from the changelog', () => {
-    const changelog = '修复了若干问题\n下载地址：https://cdn.example.com/app/pelko-1.3.0.apk\n\n优化了聊天体验';
+    const changelog =
+      '修复了若干问题\n下载地址：https://cdn.example.com/app/pelko-1.3.0.apk\n\n优化了聊天体验';
     const outcome = decideUpdate(answer('1.3.0', 12, { changelog }), { version: '1.2.3', build: '7' });
     expect(outcome).toEqual({
       kind: 'offer',
@@ -82,14 +100,27 @@ describe('the version decision', () => {
     });
   });
 
+  // Only https download addresses are taken: an installer fetched over http, ftp or file can be
+  // swapped on the way. The check fails instead (the settings page says "下载地址无效,请联系客服").
   it.each([
-    ['an http download line', '下载地址:http://cdn.example.com/a.apk', URL_OK],
-    ['an http installUrl', '', 'http://cdn.example.com/a.apk'],
-    ['no URL at all', '', ''],
-    ['a file URL', '下载地址:file:///sdcard/a.apk', URL_OK],
-  ])('a newer version with %s gives no offer', (_name, changelog, installUrl) => {
-    const outcome = decideUpdate(answer('1.3.0', 1, { changelog, installUrl }), { version: '1.2.3', build: '7' });
+    ['an http download line', '下载地址:http://cdn.example.com/a.apk', URL_OK, '1.3.0', 1],
+    ['an ftp download line', '下载地址：ftp://cdn.example.com/a.apk', URL_OK, '1.2.3', 8],
+    ['an http installUrl', '', 'http://cdn.example.com/a.apk', '1.3.0', 1],
+    ['no URL at all', '', '', '2.0', 1],
+    ['a file URL', '下载地址:file:///sdcard/a.apk', URL_OK, '1.3.0', 1],
+  ])('a newer version with %s gives no offer', (_name, changelog, installUrl, version, build) => {
+    const outcome = decideUpdate(answer(version, build, { changelog, installUrl }), {
+      version: '1.2.3',
+      build: '7',
+    });
     expect(outcome).toMatchObject({ kind: 'failed', message: CHECK_FAILURE.downloadUrl });
+  });
+
+  it('titles a forced offer of a two-part version with its build as given', () => {
+    expect(decideUpdate(answer('2.0', 'b9'), { version: '1.2.3', build: '7' })).toMatchObject({
+      kind: 'offer',
+      offer: { title: '新版本V2.0+b9', force: true },
+    });
   });
 });
 

@@ -38,14 +38,19 @@ export const CHECK_FAILURE = {
 
 export const UP_TO_DATE_PREFIX = '已经是最新版本,版本号:';
 
-const DOWNLOAD_LINE = /下载地址[:：]((https?|ftp|file):\/\/[-A-Za-z0-9+&@#/%?=~_|!:,.;]+[-A-Za-z0-9+&@#/%=~_|])/;
+const DOWNLOAD_LINE =
+  /下载地址[:：]((https?|ftp|file):\/\/[-A-Za-z0-9+&@#/%?=~_|!:,.;]+[-A-Za-z0-9+&@#/%=~_|])/;
 
-/** A version of one to four dot-separated whole numbers ("1.10.0"); null when it does not parse. */
-export function parseVersion(text: unknown): number[] | null {
-  if (typeof text !== 'string') return null;
-  const t = text.trim();
-  if (!/^\d{1,9}(\.\d{1,9}){0,3}$/.test(t)) return null;
-  return t.split('.').map(Number);
+/**
+ * The first two parts (major and minor) of a version text, each a whole number; null when there are
+ * fewer than two parts or one of the two is not a whole number. The parts after them are not read.
+ */
+export function majorMinor(parts: readonly string[]): [number, number] | null {
+  if (parts.length < 2) return null;
+  const read = (part: string) => (/^\d{1,9}$/.test(part.trim()) ? Number(part.trim()) : null);
+  const major = read(parts[0]);
+  const minor = read(parts[1]);
+  return major === null || minor === null ? null : [major, minor];
 }
 
 /** A build number, given as a whole number or its text; null when it is neither. */
@@ -56,13 +61,13 @@ export function parseBuild(value: unknown): number | null {
   return /^\d{1,15}$/.test(t) ? Number(t) : null;
 }
 
-/** Compares part by part as whole numbers, a missing part counting as 0: 1.10.0 is newer than 1.9.5. */
-export function compareVersions(a: number[], b: number[], parts = Math.max(a.length, b.length)): number {
-  for (let i = 0; i < parts; i++) {
-    const d = (a[i] ?? 0) - (b[i] ?? 0);
-    if (d !== 0) return d < 0 ? -1 : 1;
-  }
-  return 0;
+/**
+ * Orders two (major, minor) pairs as whole numbers, major first: 1.10 is newer than 1.9. (Read as
+ * one decimal number, 1.10 would be 1.1 and so older than 1.9.)
+ */
+export function compareMajorMinor(a: readonly [number, number], b: readonly [number, number]): number {
+  const d = a[0] !== b[0] ? a[0] - b[0] : a[1] - b[1];
+  return Math.sign(d);
 }
 
 export function isHttpsUrl(url: string): boolean {
@@ -78,7 +83,10 @@ export function isHttpsUrl(url: string): boolean {
  * full-width colon) gives the URL and is dropped; without one the answer's installUrl is used.
  * A line that itself holds the two characters "/n" shows as two lines.
  */
-export function installUrlAndLines(changelog: string, installUrl: string): { downloadUrl: string; lines: string[] } {
+export function installUrlAndLines(
+  changelog: string,
+  installUrl: string,
+): { downloadUrl: string; lines: string[] } {
   let downloadUrl: string | null = null;
   const kept: string[] = [];
   for (const raw of changelog.trim() ? changelog.split('\n') : []) {
@@ -106,39 +114,53 @@ function failed(message: string, detail: string): CheckOutcome {
 }
 
 /**
- * Decides on the service's answer. A newer version (compared part by part) is offered, forced when
- * its major or minor number is higher; the same version with a higher build is offered optionally;
- * an older or equal one is not offered. An answer that does not parse gives no offer.
+ * Decides on the service's answer. A published version of exactly three parts is compared with the
+ * installed one by its first two parts: a higher major or minor number is a forced offer; otherwise
+ * a higher build number is an optional offer (a higher patch number alone is none); otherwise the
+ * app is up to date. A published version of another number of parts is a forced offer, whatever
+ * the numbers. A part or build number that is read and is not a whole number fails the check, and
+ * so does a newer version whose download address is not https: an installer fetched over http, ftp
+ * or file could be swapped on the way.
  */
 export function decideUpdate(answer: unknown, installed: InstalledVersion): CheckOutcome {
   if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
     return failed(CHECK_FAILURE.answer, 'the answer is not a JSON object');
   }
   const a = answer as Record<string, unknown>;
-  const published = parseVersion(a.versionShort);
-  if (!published) return failed(CHECK_FAILURE.answer, 'the published version does not parse');
-  const publishedBuild = parseBuild(a.build);
-  if (publishedBuild === null) return failed(CHECK_FAILURE.answer, 'the published build does not parse');
-  const current = parseVersion(installed.version);
-  const currentBuild = parseBuild(installed.build);
-  if (!current || currentBuild === null) return failed(CHECK_FAILURE.other, 'the installed version does not parse');
+  if (typeof a.versionShort !== 'string')
+    return failed(CHECK_FAILURE.answer, 'the published version is not text');
+  const versionShort = a.versionShort.trim();
+  const publishedParts = versionShort.split('.');
 
-  const order = compareVersions(published, current);
-  const newer = order > 0 || (order === 0 && publishedBuild > currentBuild);
-  if (!newer) return { kind: 'upToDate', installed: `${installed.version}+${installed.build}` };
+  let force: boolean;
+  if (publishedParts.length === 3) {
+    const published = majorMinor(publishedParts);
+    if (!published) return failed(CHECK_FAILURE.answer, 'the published version does not parse');
+    const current = majorMinor(installed.version.split('.'));
+    if (!current) return failed(CHECK_FAILURE.other, 'the installed version does not parse');
+    if (compareMajorMinor(published, current) > 0) {
+      force = true;
+    } else {
+      const publishedBuild = parseBuild(a.build);
+      if (publishedBuild === null) return failed(CHECK_FAILURE.answer, 'the published build does not parse');
+      const currentBuild = parseBuild(installed.build);
+      if (currentBuild === null) return failed(CHECK_FAILURE.other, 'the installed build does not parse');
+      if (publishedBuild <= currentBuild)
+        return { kind: 'upToDate', installed: `${installed.version}+${installed.build}` };
+      force = false;
+    }
+  } else {
+    force = true;
+  }
 
   const changelog = typeof a.changelog === 'string' ? a.changelog : '';
   const installUrl = typeof a.installUrl === 'string' ? a.installUrl.trim() : '';
   const { downloadUrl, lines } = installUrlAndLines(changelog, installUrl);
   if (!isHttpsUrl(downloadUrl)) return failed(CHECK_FAILURE.downloadUrl, 'the download URL is not https');
+  const build = a.build === undefined || a.build === null ? '' : String(a.build).trim();
   return {
     kind: 'offer',
-    offer: {
-      title: `新版本V${String(a.versionShort).trim()}+${publishedBuild}`,
-      lines,
-      downloadUrl,
-      force: compareVersions(published, current, 2) > 0,
-    },
+    offer: { title: `新版本V${versionShort}+${build}`, lines, downloadUrl, force },
   };
 }
 

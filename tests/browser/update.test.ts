@@ -85,7 +85,7 @@ describe('the update check', () => {
 
     test.for<[string, Announced]>([
       ['the installed version is the newest', { versionShort: VERSION, build: BUILD }],
-      ['the announced version does not parse', { versionShort: 'v9', build: 1 }],
+      ['the announced version does not parse', { versionShort: 'v9.0.0', build: 1 }],
       [
         'the download is not over https',
         { versionShort: NEXT_MINOR, build: 1, installUrl: 'http://x.pelko.test/a.apk' },
