@@ -2,7 +2,7 @@ import type { ApolloClient } from '@apollo/client';
 import { IonButton, IonContent, IonIcon, IonItem, IonList, IonPage } from '@ionic/react';
 import { IonText, IonTextarea } from '../../../components/ionicFormControls';
 import { close } from 'ionicons/icons';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Global } from '../../../cmomon/global';
 import { useNavigator } from '../../../common/navigation';
 import { GetUserInfoByUserId } from '../../../components/getUserInfoByUserId';
@@ -12,11 +12,16 @@ import { UpdateLawyer } from '../../../redux/action';
 import { TitleBar } from '../../../components/titleBar';
 import { EditorDoneButton } from './editorDoneButton';
 import { isDoneDisabled, sendProfileChange, updateLawyer, withLawyerFields } from './profileEditing';
+import { FieldController, fieldValueOf, watchNativeField } from './fieldController';
 import './profileEditors.css';
 import { usePageVisits } from './usePageVisits';
 
 function Page({ children }: { children: ReactNode }) {
-  return <IonPage data-testid="ModifyLawyerIntroduce">{children}</IonPage>;
+  return (
+    <IonPage data-testid="ModifyLawyerIntroduce">
+      <>{children}</>
+    </IonPage>
+  );
 }
 
 function Header({ end }: { end?: ReactNode }) {
@@ -80,10 +85,15 @@ function ModifyMyNickNameWithApollo({ client, lawyer, introduce: introduceProp }
   const latestIntroduce = useRef(introduceProp);
   latestIntroduce.current = introduceProp;
   const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The field's text and selection; the "完成" rule runs on every change of either.
+  const [controller] = useState(() => new FieldController());
+  const openedWith = useRef(introduce);
+  openedWith.current = introduce;
 
   // Every visit starts from the introduction the page was opened with.
   const shown = usePageVisits(
     () => {
+      controller.sync(fieldValueOf(latestIntroduce.current ?? ''));
       setIntroduce(latestIntroduce.current);
       setFieldText(latestIntroduce.current ?? '');
       setDoneDisabled(false);
@@ -97,8 +107,19 @@ function ModifyMyNickNameWithApollo({ client, lawyer, introduce: introduceProp }
   const keywordControllerChangedHandler = (text: string) => {
     setFieldText(text);
     setCurrentText(text.trim());
-    setDoneDisabled(isDoneDisabled(text, introduce));
+    setDoneDisabled(isDoneDisabled(text, openedWith.current));
   };
+  const onFieldChanged = useRef(keywordControllerChangedHandler);
+  onFieldChanged.current = keywordControllerChangedHandler;
+
+  useEffect(() => {
+    const stopListening = controller.addListener((text) => onFieldChanged.current(text));
+    const stopWatching = field.current ? watchNativeField(field.current, controller) : undefined;
+    return () => {
+      stopWatching?.();
+      stopListening();
+    };
+  }, [controller]);
 
   const saveNickNameHandler = async () => {
     // Line breaks inside the text are kept; white space around it is not sent.
@@ -143,7 +164,6 @@ function ModifyMyNickNameWithApollo({ client, lawyer, introduce: introduceProp }
               autocapitalize="words"
               enterkeyhint="enter"
               value={fieldText}
-              onIonInput={(e) => keywordControllerChangedHandler(String(e.detail.value ?? ''))}
             />
             {currentText !== '' && (
               <IonButton
@@ -152,7 +172,7 @@ function ModifyMyNickNameWithApollo({ client, lawyer, introduce: introduceProp }
                 color="medium"
                 aria-label="清除"
                 data-testid="editor-clear"
-                onClick={() => keywordControllerChangedHandler('')}
+                onClick={() => controller.update(fieldValueOf(''))}
               >
                 <IonIcon slot="icon-only" icon={close} />
               </IonButton>

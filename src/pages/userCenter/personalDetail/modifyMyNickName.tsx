@@ -3,7 +3,7 @@ import { useApolloClient } from '@apollo/client/react';
 import { IonButton, IonContent, IonIcon, IonItem, IonList, IonPage } from '@ionic/react';
 import { IonInput } from '../../../components/ionicFormControls';
 import { close } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { useLocation } from 'react-router-dom';
 import { PLAIN_PAGE_PATHS, useNavigator } from '../../../common/navigation';
@@ -19,6 +19,7 @@ import {
   updateCurrentUser,
   withUserFields,
 } from './profileEditing';
+import { FieldController, fieldValueOf, watchNativeField } from './fieldController';
 import './profileEditors.css';
 import { usePageVisits } from './usePageVisits';
 import { TitleBar } from '../../../components/titleBar';
@@ -63,10 +64,13 @@ function ModifyMyNickNameWithApollo({ client, user, dispatch, nickName }: BodyPr
   const latest = useRef({ user, dispatch, nickName });
   latest.current = { user, dispatch, nickName };
   const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The field's text and selection; the "完成" rule runs on every change of either.
+  const [controller] = useState(() => new FieldController());
 
   // Every visit starts from the nickname the page was opened with.
   const shown = usePageVisits(
     () => {
+      controller.sync(fieldValueOf(latest.current.nickName ?? ''));
       setFieldText(latest.current.nickName ?? '');
       setDoneDisabled(false);
       setCurrentText(latest.current.user?.displayName ?? '');
@@ -80,8 +84,19 @@ function ModifyMyNickNameWithApollo({ client, user, dispatch, nickName }: BodyPr
   const keywordControllerChangedHandler = (text: string) => {
     setFieldText(text);
     setCurrentText(text.trim());
-    setDoneDisabled(isDoneDisabled(text, nickName));
+    setDoneDisabled(isDoneDisabled(text, latest.current.nickName));
   };
+  const onFieldChanged = useRef(keywordControllerChangedHandler);
+  onFieldChanged.current = keywordControllerChangedHandler;
+
+  useEffect(() => {
+    const stopListening = controller.addListener((text) => onFieldChanged.current(text));
+    const stopWatching = input.current ? watchNativeField(input.current, controller) : undefined;
+    return () => {
+      stopWatching?.();
+      stopListening();
+    };
+  }, [controller]);
 
   const saveNickNameHandler = async () => {
     const t = fieldText.trim();
@@ -123,13 +138,7 @@ function ModifyMyNickNameWithApollo({ client, user, dispatch, nickName }: BodyPr
       <IonContent className="profile-editor-content">
         <IonList lines="none" className="profile-editor-list">
           <IonItem>
-            <IonInput
-              ref={input}
-              aria-label="昵称"
-              data-testid="nickname-input"
-              value={fieldText}
-              onIonInput={(e) => keywordControllerChangedHandler(String(e.detail.value ?? ''))}
-            >
+            <IonInput ref={input} aria-label="昵称" data-testid="nickname-input" value={fieldText}>
               {currentText !== '' && (
                 <IonButton
                   slot="end"
@@ -137,7 +146,7 @@ function ModifyMyNickNameWithApollo({ client, user, dispatch, nickName }: BodyPr
                   color="medium"
                   aria-label="清除"
                   data-testid="editor-clear"
-                  onClick={() => keywordControllerChangedHandler('')}
+                  onClick={() => controller.update(fieldValueOf(''))}
                 >
                   <IonIcon slot="icon-only" icon={close} />
                 </IonButton>
