@@ -35,20 +35,28 @@ export class SoundPlayer {
     try {
       await audio.play();
     } catch (e) {
+      // Refused (no user gesture yet, on the web) or not playable: the element may still be loading.
       done();
       throw e;
     }
   }
 
   stop(): void {
-    if (this.audio) {
-      this.audio.pause();
-      this.finish();
-    }
+    if (this.audio) this.finish();
   }
 
+  /**
+   * Ends the current sound. The element lets go of its source before an object URL is revoked: an
+   * element still loading or playing would otherwise go on reading a URL that no longer exists.
+   */
   private finish() {
+    const audio = this.audio;
     this.audio = null;
+    if (audio) {
+      audio.pause();
+      audio.removeAttribute('src');
+      audio.load();
+    }
     if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
     this.objectUrl = null;
     this.setPlaying(false);

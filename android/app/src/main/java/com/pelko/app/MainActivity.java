@@ -10,5 +10,11 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(PackageInstallerPlugin.class);
         registerPlugin(MediaStorePlugin.class);
         super.onCreate(savedInstanceState);
+        // The app's own sounds (the chime of a received message) play without a tap first, as on a
+        // phone app they must. Capacitor's bridge sets this as well; it is stated here so that the
+        // chime does not hang on that default. (Without a system web view there is no bridge.)
+        if (getBridge() != null) {
+            getBridge().getWebView().getSettings().setMediaPlaybackRequiresUserGesture(false);
+        }
     }
 }

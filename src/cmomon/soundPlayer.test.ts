@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SoundPlayer } from './sound';
+
+/** What happened to the audio elements and object URLs, in order. */
+let log: string[];
+
+class FakeAudio extends EventTarget {
+  static refuse = false;
+  src: string | null;
+  constructor(src: string) {
+    super();
+    this.src = src;
+    log.push(`load ${src}`);
+  }
+  play(): Promise<void> {
+    return FakeAudio.refuse
+      ? Promise.reject(new DOMException('no gesture', 'NotAllowedError'))
+      : Promise.resolve();
+  }
+  pause() {}
+  removeAttribute(name: string) {
+    if (name === 'src') {
+      log.push(`release ${this.src}`);
+      this.src = null;
+    }
+  }
+  load() {}
+}
+
+describe('the sound player', () => {
+  let urls = 0;
+  beforeEach(() => {
+    log = [];
+    FakeAudio.refuse = false;
+    vi.stubGlobal('Audio', FakeAudio);
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:sound-${++urls}`);
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void log.push(`revoke ${url}`));
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('a refused start lets go of the sound before its URL is revoked, and is not playing', async () => {
+    FakeAudio.refuse = true;
+    const player = await new SoundPlayer().init();
+    await expect(player.startFromBytes(new ArrayBuffer(4))).rejects.toThrow('no gesture');
+    const url = `blob:sound-${urls}`;
+    expect(log).toEqual([`load ${url}`, `release ${url}`, `revoke ${url}`]);
+    expect(player.isPlaying).toBe(false);
+  });
+
+  it.each([
+    ['ends', (_p: SoundPlayer, a: FakeAudio) => a.dispatchEvent(new Event('ended'))],
+    ['fails', (_p: SoundPlayer, a: FakeAudio) => a.dispatchEvent(new Event('error'))],
+    ['is stopped', (p: SoundPlayer) => p.stop()],
+  ])('a sound that %s lets go of it before its URL is revoked', async (_name, end) => {
+    const player = await new SoundPlayer().init();
+    const created: FakeAudio[] = [];
+    vi.stubGlobal(
+      'Audio',
+      class extends FakeAudio {
+        constructor(src: string) {
+          super(src);
+          created.push(this);
+        }
+      },
+    );
+    await player.startFromBytes(new ArrayBuffer(4));
+    expect(player.isPlaying).toBe(true);
+    end(player, created[0]);
+    const url = `blob:sound-${urls}`;
+    expect(log).toEqual([`load ${url}`, `release ${url}`, `revoke ${url}`]);
+    expect(player.isPlaying).toBe(false);
+  });
+
+  it('a URL played directly is released and nothing is revoked', async () => {
+    const player = await new SoundPlayer().init();
+    await player.startFromUrl('https://files.example.com/v.aac');
+    player.stop();
+    expect(log).toEqual(['load https://files.example.com/v.aac', 'release https://files.example.com/v.aac']);
+  });
+});
