@@ -22,7 +22,12 @@ import { createAppStore, type AppDispatch, type AppStore } from './redux/store';
 import { generatedRoutes, generatedRouteTitles, namedRoutes, plainPages } from './routes';
 import { HardwareBackButton } from './common/hardwareBack';
 import { defaultPageTransition } from './customRoute';
-import { isWellFormedRouteArgument, PLAIN_PAGE_PATHS, type GeneratedRouteName } from './common/navigation';
+import {
+  isRouteTablePath,
+  isWellFormedRouteArgument,
+  PLAIN_PAGE_PATHS,
+  type GeneratedRouteName,
+} from './common/navigation';
 import { RouteArgumentError } from './components/routeArgumentError';
 import { AREAS, areaTypeNames } from '../rules/areas';
 import { registerForTests } from './testing/testHandle';
@@ -154,14 +159,18 @@ let startDeepLink: string | null = null;
 
 /**
  * A start at a deep link opens the home route first and the linked page above it, as a push: the
- * current user loads, the connection opens, and going back lands at home, as on the phone.
+ * current user loads, the connection opens, and going back lands at home, as on the phone. An
+ * address that names no page of the route table opens nothing: the home route stays.
  */
 function DeepLinkOpener() {
   const router = useIonRouter();
   useEffect(() => {
     const link = startDeepLink;
     startDeepLink = null;
-    if (link) router.push(link, 'forward', 'push');
+    if (!link) return;
+    const pathname = new URL(link, window.location.origin).pathname;
+    if (isRouteTablePath(pathname)) router.push(link, 'forward', 'push');
+    else console.log('no page at', pathname);
     // Once, at start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -4,6 +4,7 @@ import {
   generatedRoutePath,
   isGeneratedRoute,
   isNamedRoute,
+  isRouteTablePath,
   isWellFormedRouteArgument,
   namedRoutePath,
 } from './navigation';
@@ -55,6 +56,29 @@ describe('isWellFormedRouteArgument', () => {
   });
   it.each([undefined, '', ' ', '1 2', '../x', '<b>', 'é', 'x'.repeat(65)])('refuses %j', (arg) => {
     expect(isWellFormedRouteArgument(arg)).toBe(false);
+  });
+});
+
+describe('isRouteTablePath', () => {
+  it.each([
+    ['/', true],
+    ['/SettingAccount', true],
+    ['/Setting', true],
+    ['/ModifyMyNickName', true],
+    ['/ChatSingle/30001', true],
+    ['/OrderDetail/%3Cb%3Ex%3C%2Fb%3E', true],
+    ['/ChatSingle', true],
+    ['/OrderRate/', true],
+    ['/Lawyer%4Cist', true],
+    ['/NoSuchPage', false],
+    ['/chatsingle/30001', false],
+    ['/lawyerlist', false],
+    ['/LawyerList%20', false],
+    ['/ChatSingle/1/2', false],
+    ['/SettingAccount/x', false],
+    ['/%E0%A4%A', false],
+  ])('%s: %s', (path, known) => {
+    expect(isRouteTablePath(path)).toBe(known);
   });
 });
 

@@ -1,5 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import { useMemo } from 'react';
+import { matchPath } from 'react-router-dom';
 import { CustomRoute } from '../customRoute';
 import { preloadPage } from '../pagePreload';
 import {
@@ -65,6 +66,38 @@ export function isGeneratedRoute(name: string): name is GeneratedRouteName {
  */
 export function isWellFormedRouteArgument(arg: string | undefined): arg is string {
   return arg !== undefined && /^[A-Za-z0-9_-]{1,64}$/.test(arg);
+}
+
+/** The address patterns of the route table, as the router matches them (letter case counts). */
+const ROUTE_TABLE_PATTERNS: readonly string[] = [
+  '/',
+  ...NAMED_ROUTE_NAMES.map((name) => `/${name}`),
+  ...Object.values(PLAIN_PAGE_PATHS),
+  // A generated route's address without its argument opens a page that says it is missing.
+  ...Object.keys(GENERATED_ROUTE_ARGS).flatMap((name) => [`/${name}`, `/${name}/:arg`]),
+];
+
+/** The path as the router reads it: each part percent-decoded (an encoded "/" stays one part). */
+function decodedPath(pathname: string): string {
+  try {
+    return pathname
+      .split('/')
+      .map((part) => decodeURIComponent(part).replace(/\//g, '%2F'))
+      .join('/');
+  } catch {
+    return pathname;
+  }
+}
+
+/**
+ * Whether an address names a page of the route table. One that does not (a name that is not in it,
+ * or one that differs in letter case) opens nothing: the app stays at its home route.
+ */
+export function isRouteTablePath(pathname: string): boolean {
+  const path = decodedPath(pathname);
+  return ROUTE_TABLE_PATTERNS.some((pattern) =>
+    matchPath({ path: pattern, caseSensitive: true, end: true }, path),
+  );
 }
 
 function argumentValue(args: PageArguments): string {
