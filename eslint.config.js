@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import pelko from './eslint-rules/noLoneTextInIonic.mjs';
 
 /**
  * Ionic controls the app makes itself, so that they load with the pages that use them: taken from
@@ -29,10 +30,11 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     languageOptions: { globals: globals.browser },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, pelko },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      'pelko/no-lone-text-in-ionic': 'error',
     },
   },
   {
@@ -65,7 +67,14 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/**/*.ts', 'scripts/**/*.{js,mjs}', 'tests/**/*.{ts,mjs}', '*.config.{js,ts}', '.ci/**'],
+    files: [
+      'server/**/*.ts',
+      'scripts/**/*.{js,mjs}',
+      'tests/**/*.{ts,mjs}',
+      'eslint-rules/**/*.mjs',
+      '*.config.{js,ts}',
+      '.ci/**',
+    ],
     languageOptions: { globals: globals.node },
   },
   {

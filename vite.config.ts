@@ -59,7 +59,12 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.{ts,tsx}', 'rules/**/*.test.ts', 'server/src/**/*.test.ts'],
+          include: [
+            'src/**/*.test.{ts,tsx}',
+            'rules/**/*.test.ts',
+            'server/src/**/*.test.ts',
+            'eslint-rules/**/*.test.mjs',
+          ],
           environment: 'node',
         },
       },

@@ -144,7 +144,9 @@ export function AppTabPage({ dispatch, isShowChat }: { dispatch: AppDispatch; is
     <div className="ion-page pelko-app-tab-page" data-testid="app-tab-page">
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle data-testid="app-tab-title">{tabs[index]!.title}</IonTitle>
+          <IonTitle data-testid="app-tab-title">
+            <span>{tabs[index]!.title}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <div className="pelko-app-tab-body">

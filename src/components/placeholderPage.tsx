@@ -15,7 +15,9 @@ export function PlaceholderPage({
   return (
     <IonPage data-testid={testId}>
       <TitleBar title={title} />
-      <IonContent className="ion-padding">{children}</IonContent>
+      <IonContent className="ion-padding">
+        <>{children}</>
+      </IonContent>
     </IonPage>
   );
 }

@@ -18,7 +18,7 @@ export function PrimaryBgBtn({
       disabled={!enabled}
       onClick={enabled ? onPressed : undefined}
     >
-      {text}
+      <span>{text}</span>
     </IonButton>
   );
 }

@@ -17,7 +17,9 @@ export function TitleBar({
         <IonButtons slot="start">
           <IonBackButton defaultHref={backHref} text="" />
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          <span>{title}</span>
+        </IonTitle>
         {end}
       </IonToolbar>
     </IonHeader>

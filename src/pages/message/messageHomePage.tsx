@@ -53,8 +53,14 @@ export default function MessageHomePage({ refresh }: { refresh: () => Promise<vo
               navigator.pushGenerated('ChatSingle', new ChatPageArguments(c.conversation.target))
             }
           >
-            <IonLabel>{users?.[c.conversation.target]?.displayName ?? c.conversation.target}</IonLabel>
-            {c.unreadCount.unread > 0 && <IonNote slot="end">{c.unreadCount.unread}</IonNote>}
+            <IonLabel>
+              <span>{users?.[c.conversation.target]?.displayName ?? c.conversation.target}</span>
+            </IonLabel>
+            {c.unreadCount.unread > 0 && (
+              <IonNote slot="end">
+                <span>{c.unreadCount.unread}</span>
+              </IonNote>
+            )}
           </IonItem>
         ))}
       </IonList>

@@ -22,7 +22,9 @@ export default function UserCenter() {
           <span data-shared-tag="my-userCircleAvatar">
             <CircleAvatarWidget url={isLawyer ? lawyer?.showImage : user?.avatar} radius={22} />
           </span>
-          <IonLabel className="ion-padding-start">{user?.displayName ?? ''}</IonLabel>
+          <IonLabel className="ion-padding-start">
+            <span>{user?.displayName ?? ''}</span>
+          </IonLabel>
         </IonItem>
         {!isLawyer && (
           <IonItem

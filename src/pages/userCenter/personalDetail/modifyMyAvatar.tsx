@@ -251,7 +251,9 @@ function ModifyMyAvatarWithApollo({ client, user, lawyer, url }: BodyProps) {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/SettingAccount" text="" />
           </IonButtons>
-          <IonTitle>{title}</IonTitle>
+          <IonTitle>
+            <span>{title}</span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="更多" data-testid="avatar-menu" onClick={() => void showMenu()}>
               <IonIcon slot="icon-only" icon={ellipsisVertical} />
