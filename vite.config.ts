@@ -2,7 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.mjs';
 import { appPort, appSettings } from './scripts/settings.mjs';
 import { browserWorkers } from './tests/browser/workerCount.mjs';
 
@@ -12,8 +13,28 @@ const settings = appSettings();
 const IONIC_PURE_MODULES =
   /node_modules[\\/](@ionic[\\/]core[\\/]components[\\/]|@ionic[\\/]react[\\/]dist[\\/]|ionicons[\\/]components[\\/])/;
 
+/**
+ * The production page carries the Content-Security-Policy for the endpoints it is built with, right
+ * after its character set and so before every script and style sheet it names.
+ */
+function contentSecurityPolicyMeta(): Plugin {
+  return {
+    name: 'pelko-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        if (!charset.test(html)) throw new Error('index.html has no <meta charset> to put the policy after');
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}" />`;
+        return html.replace(charset, (m) => `${m}\n    ${meta}`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicyMeta()],
   // @ionic/react-router brings its own copy of @ionic/react; one copy keeps one router context.
   resolve: { dedupe: ['@ionic/react', '@ionic/core'] },
   define: {
@@ -64,6 +85,7 @@ export default defineConfig({
             'rules/**/*.test.ts',
             'server/src/**/*.test.ts',
             'eslint-rules/**/*.test.mjs',
+            'scripts/**/*.test.mjs',
           ],
           environment: 'node',
         },

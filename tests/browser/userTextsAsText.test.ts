@@ -1,0 +1,204 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket as NodeWebSocket } from 'ws';
+import { closeBrowser, openPhone, SEED, startBackend, type Backend, type PhonePage } from './harness';
+
+const CONSENTED = { 'CapacitorStorage.hasShowPolicyDialog': 'true' };
+const CLIENT = SEED.client;
+const LAWYER = SEED.lawyers[0];
+
+/** Markup that must stay text wherever another user's text is shown. Each would leave a trace if it ran. */
+const PAYLOADS = [
+  ['an image with an error handler', '<img src=x onerror="window.__xss=(window.__xss||0)+1">'],
+  ['a style sheet', '<style>*{opacity:0}'],
+  ['a bold element with a click handler', '<b onclick="window.__xss=1">B</b>'],
+  ['a script', '<script>window.__xss=1</script>'],
+] as const;
+
+/** What the payloads would have made of the page: elements, requests and scripts run. */
+async function traces(phone: PhonePage & { requests: string[] }) {
+  const found = await phone.page.evaluate(() => ({
+    images: document.querySelectorAll('img[src="x"]').length,
+    bold: document.querySelectorAll('b[onclick]').length,
+    scripts: Array.from(document.querySelectorAll('script')).filter((s) => s.textContent?.includes('__xss'))
+      .length,
+    styles: Array.from(document.querySelectorAll('style')).filter((s) =>
+      s.textContent?.includes('*{opacity:0}'),
+    ).length,
+    ran: (window as unknown as { __xss?: number }).__xss ?? 0,
+  }));
+  return { ...found, requests: phone.requests.filter((u) => /\/x(\?|$)/.test(new URL(u).pathname)) };
+}
+
+const NONE = { images: 0, bold: 0, scripts: 0, styles: 0, ran: 0, requests: [] };
+
+/** Sends one chat text through the real socket and waits for its stored copy. */
+async function sendOverSocket(backend: Backend, fromUserId: string, toId: string, text: string) {
+  const { token } = await backend.token(fromUserId);
+  const ws = new NodeWebSocket(`${backend.url.replace('http', 'ws')}/im?token=${token}`);
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => ws.send(JSON.stringify({ toId, type: 'text', text })));
+    ws.on('message', (data) => {
+      if ((JSON.parse(String(data)) as { text?: string }).text === text) resolve();
+    });
+    ws.once('error', reject);
+  }).finally(() => ws.terminate());
+}
+
+/** The page on top, as the user sees it. */
+function top(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+async function tapBack(page: Page) {
+  await top(page).locator('ion-back-button').click();
+}
+
+async function tapTab(page: Page, key: string) {
+  await page.locator(`[data-testid="tab-${key}"].hydrated`).click();
+}
+
+describe("other users' texts are shown as text", () => {
+  let backend: Backend;
+  const phones: PhonePage[] = [];
+
+  beforeAll(async () => {
+    backend = await startBackend();
+  });
+  beforeEach(async () => {
+    await backend.reset();
+  });
+  afterAll(async () => {
+    for (const p of phones) await p.context.close().catch(() => {});
+    await closeBrowser();
+    await backend.stop();
+  });
+
+  async function phone(userId: string) {
+    const p = await openPhone(backend, { signIn: await backend.token(userId), storage: CONSENTED });
+    phones.push(p);
+    const requests: string[] = [];
+    p.page.on('request', (r) => requests.push(r.url()));
+    p.page.on('dialog', (d) => void d.dismiss());
+    await p.page.getByTestId('app-tab-page').waitFor();
+    return { ...p, requests };
+  }
+
+  interface Texts {
+    nickname: string;
+    lawyerName: string;
+    introduction: string;
+    lawyerNickname: string;
+  }
+
+  /** The client: the lawyer's name on the home page and the lawyer's page, the lawyer's nickname in the chat, its own nickname. */
+  async function clientSees(t: Texts) {
+    const client = await phone(CLIENT.id);
+    const { page } = client;
+    const row = page
+      .getByTestId('on-duty-lawyers')
+      .getByTestId('lawyer-info')
+      .filter({ hasText: t.lawyerName });
+    await row.waitFor();
+    expect(await row.locator('.pelko-lawyer-info-name').textContent()).toBe(`${t.lawyerName}律师`);
+    await row.getByTestId('lawyer-info-avatar').click();
+    const detail = page.getByTestId('UserDetailLawyer');
+    await detail.getByText(`${t.lawyerName}律师`, { exact: true }).waitFor();
+    expect(await traces(client)).toEqual(NONE);
+    await tapBack(page);
+    await detail.waitFor({ state: 'hidden' });
+
+    await tapTab(page, 'message');
+    const conversation = page.getByTestId('conversation-row').filter({ hasText: t.lawyerNickname });
+    await conversation.waitFor();
+    await conversation.click();
+    await top(page).locator('ion-title').getByText(t.lawyerNickname, { exact: true }).waitFor();
+    expect(await traces(client)).toEqual(NONE);
+    await tapBack(page);
+
+    await tapTab(page, 'me');
+    await page.getByTestId('user-center-header').getByText(t.nickname, { exact: true }).waitFor();
+    await page.getByTestId('user-center-header').click();
+    await page.getByTestId('account-name-row').getByText(t.nickname, { exact: true }).waitFor();
+    expect(await traces(client)).toEqual(NONE);
+    return client;
+  }
+
+  /** The lawyer: the client's nickname in the conversation list and the chat, its own name and introduction. */
+  async function lawyerSees(t: Texts) {
+    const lawyer = await phone(LAWYER.userId);
+    const { page } = lawyer;
+    await tapTab(page, 'message');
+    const conversation = page.getByTestId('conversation-row').filter({ hasText: t.nickname });
+    await conversation.waitFor();
+    await conversation.click();
+    await top(page).locator('ion-title').getByText(t.nickname, { exact: true }).waitFor();
+    expect(await traces(lawyer)).toEqual(NONE);
+    await tapBack(page);
+
+    await tapTab(page, 'me');
+    await page.getByTestId('user-center-header').getByText(t.lawyerNickname, { exact: true }).waitFor();
+    await page.getByTestId('user-center-header').click();
+    await page.getByTestId('account-name-row').getByText(t.lawyerName, { exact: true }).waitFor();
+    await page.getByTestId('account-introduce-row').click();
+    await expect
+      .poll(() => page.getByTestId('introduce-input').locator('textarea').inputValue())
+      .toBe(t.introduction);
+    expect(await traces(lawyer)).toEqual(NONE);
+    return lawyer;
+  }
+
+  it.each(PAYLOADS)(
+    "%s in a nickname, a lawyer's name and introduction and a message",
+    async (_name, payload) => {
+      const texts: Texts = {
+        nickname: `甲${payload}`,
+        lawyerName: `乙${payload}`,
+        introduction: `丙${payload}`,
+        lawyerNickname: `丁${payload}`,
+      };
+      // The back end's own rules would refuse such names: they go straight into its data.
+      await backend.sql('UPDATE users SET displayName = ? WHERE id = ?', [texts.nickname, CLIENT.id]);
+      await backend.sql('UPDATE users SET displayName = ? WHERE id = ?', [
+        texts.lawyerNickname,
+        LAWYER.userId,
+      ]);
+      await backend.sql('UPDATE lawyers SET realName = ?, introduce = ? WHERE id = ?', [
+        texts.lawyerName,
+        texts.introduction,
+        LAWYER.id,
+      ]);
+      // The message makes the conversation on both sides; no screen shows a message's text yet, so
+      // it is looked for as a trace only.
+      await sendOverSocket(backend, CLIENT.id, LAWYER.userId, `戊${payload}`);
+
+      const seen = await Promise.all([clientSees(texts), lawyerSees(texts)]);
+      for (const { errors, context } of seen) {
+        expect(errors).toEqual([]);
+        await context.close();
+      }
+    },
+  );
+
+  it('the production page runs no inline script, not even one put into it', async () => {
+    const { page, errors } = await phone(CLIENT.id);
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).toContain("base-uri 'none'");
+    const ran = await page.evaluate(async () => {
+      const w = window as unknown as { __inline?: number };
+      const script = document.createElement('script');
+      script.textContent = 'window.__inline = 1';
+      document.body.append(script);
+      const holder = document.createElement('div');
+      holder.innerHTML = '<img src="data:," onload="window.__inline = 2">';
+      document.body.append(holder);
+      await new Promise((r) => setTimeout(r, 200));
+      return w.__inline ?? 0;
+    });
+    expect(ran).toBe(0);
+    // Both were refused by the policy, which says so.
+    expect(errors.filter((e) => e.includes('Content Security Policy')).length).toBeGreaterThanOrEqual(2);
+  });
+});
