@@ -1,5 +1,5 @@
 import type { Page, Request } from 'playwright-core';
-import { CONSENTED, describe, expect, it, SEED, until, type Backend } from './fixtures';
+import { CONSENTED, describe, expect, it, SEED, test, until, type Backend } from './fixtures';
 
 /** The code the development back end "sent" to a number, once it has been sent. */
 function smsCode(backend: Backend, mobile: string, after = 0): Promise<string> {
@@ -304,7 +304,7 @@ describe('sign-in', () => {
     expect(await page.getByTestId('verify-hint').textContent()).toBe('验证码将发送到您的138****0000手机');
   });
 
-  it('the consent dialog closes only by an answer; its links open the agreements and come back to it', async ({
+  it('a tap beside the consent dialog leaves it; its links open the agreements and come back to it', async ({
     openPhone,
   }) => {
     const { page } = await openPhone();
@@ -319,13 +319,9 @@ describe('sign-in', () => {
       [box.x + box.width / 2, box.y + box.height / 2],
     );
     expect(covered).toBe(true);
-    // Nor does the system back key, which goes no further: the dialog stays and the app stays open.
-    expect(await pressSystemBack(page)).toBe(false);
     // Nothing is to follow: give it a moment to show if it did.
     await page.waitForTimeout(300);
     expect(await dialog.isVisible()).toBe(true);
-    expect(await page.getByTestId('app-exited').count()).toBe(0);
-    expect(await page.getByTestId('verify-code-screen').count()).toBe(0);
 
     await dialog.getByText('《用户登录协议》').click();
     await page.waitForURL(/\/UserAgreement$/);
@@ -349,6 +345,36 @@ describe('sign-in', () => {
     await dialog.waitFor();
     expect((await stored(page)).consent).toBeNull();
   });
+
+  test.for<[string, (page: Page) => Promise<unknown>]>([
+    ['the system back key', (page) => pressSystemBack(page)],
+    ["the browser's back", (page) => page.goBack()],
+  ])(
+    '%s closes the consent dialog, records nothing, and the next sign-in screen asks again',
+    async ([, back], { openPhone }) => {
+      const { page, errors } = await openPhone();
+      const dialog = page.getByTestId('policy-dialog');
+      await dialog.waitFor();
+      await back(page);
+      await dialog.waitFor({ state: 'detached' });
+      expect(new URL(page.url()).pathname).toBe('/');
+      expect(await page.getByTestId('app-exited').count()).toBe(0);
+      expect((await stored(page)).consent).toBeNull();
+
+      // The screen below is usable: the number goes in and the code step opens.
+      await page.getByTestId('mobile-input').locator('input').click();
+      await page.keyboard.type(SEED.client.mobile);
+      await page.getByTestId('mobile-submit').click();
+      await page.getByTestId('verify-code-screen').waitFor();
+      await page.getByTestId('verify-back').click();
+      await page.getByTestId('verify-code-screen').waitFor({ state: 'detached' });
+
+      // A new start makes a new sign-in screen, which asks again.
+      await page.reload();
+      await page.getByTestId('policy-dialog').waitFor();
+      expect(errors).toEqual([]);
+    },
+  );
 
   it('declining consent leaves the app, and the next start asks again', async ({ openPhone }) => {
     const { page } = await openPhone();

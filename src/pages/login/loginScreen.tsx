@@ -4,6 +4,7 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Global } from '../../cmomon/global';
 import { PrefsStore } from '../../cmomon/storage';
+import { closeOnBrowserBack } from '../../common/browserBack';
 import { useNavigator } from '../../common/navigation';
 import { UpdateApp } from '../../components/updateApp';
 import InputMobile from './inputMobile';
@@ -15,7 +16,7 @@ import './login.css';
 /** The preference that records the answer to the consent dialog. */
 export const POLICY_DIALOG_KEY = 'hasShowPolicyDialog';
 
-/** Above every other back-key handler (overlays use 100), so that nothing else answers the key. */
+/** Above every other back-key handler (overlays use 100), so that the key closes the dialog first. */
 const POLICY_DIALOG_BACK_PRIORITY = 101;
 
 /** Length of the code step's slide. */
@@ -37,7 +38,10 @@ const POLICY_TEXT_HEAD =
   '请您务必审慎阅读、充分理解"用户登录协议"和"用户隐私政策"各条款，包括但不限于：为了向你提供即时通讯、内容分享等服务，我们需要收集你的设备信息、操作日志等个人信息。\n';
 const POLICY_TEXT_TAIL = '了解详细信息。如你同意，请点击"同意"开始接受我们的服务。';
 
-/** The consent dialog: closed only by one of its two answers. */
+/**
+ * The consent dialog. Its two answers are stored; closing it with the back key (the browser's back on
+ * the web) stores nothing, so the next sign-in screen asks again. A tap beside it does not close it.
+ */
 function PolicyDialog({
   onAgree,
   onDecline,
@@ -50,7 +54,13 @@ function PolicyDialog({
   const navigator = useNavigator();
   return (
     <div className="policy-dialog-backdrop" data-testid="policy-dialog-backdrop">
-      <div className="policy-dialog" role="dialog" aria-modal="true" aria-labelledby="policy-dialog-title" data-testid="policy-dialog">
+      <div
+        className="policy-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="policy-dialog-title"
+        data-testid="policy-dialog"
+      >
         <h2 id="policy-dialog-title" className="policy-dialog-title">
           用户协议和隐私政策
         </h2>
@@ -127,7 +137,14 @@ export default function LoginScreen() {
     return () => clearTimeout(t);
   }, [verify]);
 
-  /** Opens the consent dialog; completes when it closes, with true after "同意". */
+  /** Closes the dialog without an answer: nothing is stored, and the screen below is usable. */
+  const dismissPolicyDialog = useCallback(() => {
+    setDialogOpen(false);
+    dialogClosed.current?.(false);
+    dialogClosed.current = null;
+  }, []);
+
+  /** Opens the consent dialog; completes when it closes, with true after "同意" and false otherwise. */
   const showPolicyDialog = useCallback(
     () =>
       new Promise<boolean>((resolve) => {
@@ -157,20 +174,23 @@ export default function LoginScreen() {
     };
   }, [showPolicyDialog]);
 
-  // While the dialog is open, the system back key does nothing on this screen (an agreement page above it
-  // still goes back as usual).
+  // While the dialog is open, the system back key closes it (an agreement page above it goes back to
+  // it as usual), and so does the browser's back on the web.
   useEffect(() => {
     if (!dialogOpen) return;
     const removeIonic = onHardwareBack(POLICY_DIALOG_BACK_PRIORITY, (next) => {
-      if (!isOnTopPage(pageRef.current)) next();
+      if (isOnTopPage(pageRef.current)) dismissPolicyDialog();
+      else next();
     });
     let nativeHandle: Promise<PluginListenerHandle> | null = null;
     if (Capacitor.isNativePlatform()) nativeHandle = App.addListener('backButton', () => undefined);
+    const removeBrowserBack = closeOnBrowserBack(dismissPolicyDialog);
     return () => {
       removeIonic();
+      removeBrowserBack();
       void nativeHandle?.then((h) => h.remove());
     };
-  }, [dialogOpen]);
+  }, [dialogOpen, dismissPolicyDialog]);
 
   const answer = async (agreed: boolean) => {
     setDialogBusy(true);
@@ -216,7 +236,11 @@ export default function LoginScreen() {
               </div>
             )}
             {dialogOpen && (
-              <PolicyDialog busy={dialogBusy} onAgree={() => void answer(true)} onDecline={() => void answer(false)} />
+              <PolicyDialog
+                busy={dialogBusy}
+                onAgree={() => void answer(true)}
+                onDecline={() => void answer(false)}
+              />
             )}
           </LoginStackContext.Provider>
         )}
