@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it, SEED } from './fixtures';
+import { CONSENTED, describe, expect, it, SEED } from './fixtures';
 
 /** Taps a tab of the bar once Ionic has brought the button to life (a tap before that is not seen). */
 async function tapTab(page: Page, key: string): Promise<void> {
@@ -62,6 +62,31 @@ describe('routes', () => {
       expect(await page.getByTestId('ChatSingle').count()).toBe(0);
     }
   });
+
+  it.for([
+    ['/NoSuchPage', true],
+    ['/chatsingle/30001', true],
+    ['/NoSuchPage', false],
+  ] as const)(
+    '%s names no page: the app stays at its home route (signed in: %s)',
+    async ([path, isSignedIn], { openPhone, signedIn }) => {
+      const { page, errors } = isSignedIn
+        ? await signedIn(CLIENT, { path })
+        : await openPhone({ storage: CONSENTED, path });
+      if (!isSignedIn) {
+        await page.getByTestId('login-screen').waitFor();
+      } else {
+        await page.getByTestId('HomePage').waitFor();
+        // The tab shell is the page on show, and it works.
+        await expect.poll(async () => (await topPage(page)).testId).toBe('app-tab-page');
+        await tapTab(page, 'me');
+        await page.getByTestId('UserCenter').waitFor();
+      }
+      expect(new URL(page.url()).pathname).toBe('/');
+      expect(await page.getByTestId('ChatSingle').count()).toBe(0);
+      expect(errors).toEqual([]);
+    },
+  );
 
   it('the favourite toggle survives a reload', async ({ backend, signedIn }) => {
     const { page } = await signedIn(CLIENT, { path: `/UserDetailLawyer/${LI.id}` });
