@@ -1,0 +1,98 @@
+import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket as NodeWebSocket } from 'ws';
+import { chromiumPath, PHONE, SEED, secureValue, startBackend, type Backend } from './harness';
+
+const CLIENT = SEED.client.id;
+const LAWYER = SEED.lawyers[0].userId;
+
+/** Sends one chat text through the real socket, as the other user's app does, and waits for its stored copy. */
+async function sendOverSocket(backend: Backend, fromUserId: string, toId: string, text: string) {
+  const { token } = await backend.token(fromUserId);
+  const ws = new NodeWebSocket(`${backend.url.replace('http', 'ws')}/im?token=${token}`);
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => ws.send(JSON.stringify({ toId, type: 'text', text })));
+    ws.on('message', (data) => {
+      if ((JSON.parse(String(data)) as { text?: string }).text === text) resolve();
+    });
+    ws.once('error', reject);
+  }).finally(() => ws.terminate());
+}
+
+/** Waits for a console line of the page that says `text`. */
+function consoleSays(page: Page, text: string): Promise<ConsoleMessage> {
+  return page.waitForEvent('console', { predicate: (m) => m.text() === text, timeout: 15_000 });
+}
+
+describe('the sound of a received message', () => {
+  let backend: Backend;
+  // A browser of its own that, like a phone's browser, plays sound only after the user has touched
+  // the page (the shared test browser plays it at once).
+  let browser: Browser;
+
+  beforeAll(async () => {
+    backend = await startBackend();
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--autoplay-policy=document-user-activation-required'],
+    });
+  });
+  afterAll(async () => {
+    await browser.close();
+    await backend.stop();
+  });
+
+  it('is refused quietly before the first tap, plays after it, and logs no error', async () => {
+    const signIn = await backend.token(CLIENT);
+    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    await context.addInitScript(
+      ({ token, expires }) => {
+        if (!sessionStorage.getItem('__pelko_seeded')) {
+          sessionStorage.setItem('__pelko_seeded', '1');
+          localStorage.setItem('CapacitorStorage.hasShowPolicyDialog', 'true');
+          localStorage.setItem('cap_sec_token', token);
+          localStorage.setItem('cap_sec_tokenExpires', expires);
+        }
+        // Test-side instrumentation only: tells what became of each sound the page plays.
+        const play = HTMLMediaElement.prototype.play;
+        HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+          this.addEventListener('ended', () => console.info('[sound] ended'), { once: true });
+          const started = play.call(this);
+          started.then(
+            () => console.info('[sound] playing'),
+            (e: unknown) => console.info(`[sound] refused ${(e as Error).name}`),
+          );
+          return started;
+        };
+      },
+      { token: secureValue(signIn.token), expires: secureValue(signIn.expires) },
+    );
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    page.on('pageerror', (e) => errors.push(String(e)));
+    page.on('requestfailed', (r) => errors.push(`${r.url()} ${r.failure()?.errorText}`));
+
+    // Nothing touches the page until the first message has come: the app is connected when it says so.
+    const connected = consoleSays(page, '_onImSreamData : imConnected');
+    await page.goto(`${backend.url}/`);
+    await connected;
+    const refused = consoleSays(page, '[sound] refused NotAllowedError');
+    await sendOverSocket(backend, LAWYER, CLIENT, '您好');
+    await refused;
+
+    // The user taps the message tab; the next message chimes, to its end.
+    await page.locator('[data-testid="tab-message"].hydrated').click();
+    await page.getByTestId('conversation-row').waitFor();
+    const playing = consoleSays(page, '[sound] playing');
+    const ended = consoleSays(page, '[sound] ended');
+    await sendOverSocket(backend, LAWYER, CLIENT, '在吗');
+    await playing;
+    await ended;
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
