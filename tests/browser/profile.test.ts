@@ -55,6 +55,12 @@ describe('account details and profile editors', () => {
     await expect(field.locator('input').inputValue()).resolves.toBe(SEED.client.displayName);
     // Before the field first changes, "完成" is enabled.
     expect(await done.evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled)).toBe(false);
+    // Moving the caret changes the field too: with the nickname unchanged, "完成" is then disabled.
+    await field.locator('input').click();
+    await page.keyboard.press('Home');
+    await expect
+      .poll(() => done.evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled))
+      .toBe(true);
 
     // A nickname that poses as a lawyer's is refused and nothing is sent.
     await typeInto(page, field, '  小明律师 ');
