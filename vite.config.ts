@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.mjs';
-import { appPort, appSettings } from './scripts/settings.mjs';
+import { appPort, appSettings, type AppSettings } from './scripts/settings.mjs';
 import { browserWorkers } from './tests/browser/workerCount.mjs';
 
 const require = createRequire(import.meta.url);
@@ -14,19 +14,25 @@ const IONIC_PURE_MODULES =
   /node_modules[\\/](@ionic[\\/]core[\\/]components[\\/]|@ionic[\\/]react[\\/]dist[\\/]|ionicons[\\/]components[\\/])/;
 
 /**
- * The production page carries the Content-Security-Policy for the endpoints it is built with, right
- * after its character set and so before every script and style sheet it names.
+ * The production page carries the Content-Security-Policy for the endpoints it is built with (the
+ * settings the build bakes in, which a build may give in place of the environment's), right after
+ * its character set and so before every script and style sheet it names.
  */
 function contentSecurityPolicyMeta(): Plugin {
+  let builtWith: AppSettings = settings;
   return {
     name: 'pelko-content-security-policy',
     apply: 'build',
+    configResolved(config) {
+      const baked = config.define?.__PELKO_SETTINGS__;
+      if (typeof baked === 'string') builtWith = JSON.parse(baked) as AppSettings;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html) {
         const charset = /<meta charset="[^"]*"\s*\/?>/i;
         if (!charset.test(html)) throw new Error('index.html has no <meta charset> to put the policy after');
-        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}" />`;
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(builtWith)}" />`;
         return html.replace(charset, (m) => `${m}\n    ${meta}`);
       },
     },

@@ -1,7 +1,7 @@
-import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type ConsoleMessage, type Page } from 'playwright-core';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { chromiumPath, PHONE, SEED, secureValue, startBackend, type Backend } from './harness';
+import { describe, expect, it, PHONE, SEED, secureValue, type Backend } from './fixtures';
+import { chromiumPath } from './harness';
 
 const CLIENT = SEED.client.id;
 const LAWYER = SEED.lawyers[0].userId;
@@ -25,27 +25,25 @@ function consoleSays(page: Page, text: string): Promise<ConsoleMessage> {
 }
 
 describe('the sound of a received message', () => {
-  let backend: Backend;
-  // A browser of its own that, like a phone's browser, plays sound only after the user has touched
-  // the page (the shared test browser plays it at once).
-  let browser: Browser;
-
-  beforeAll(async () => {
-    backend = await startBackend();
-    browser = await chromium.launch({
+  it('is refused quietly before the first tap, plays after it, and logs no error', async ({
+    backend,
+    onTestFinished,
+  }) => {
+    // A browser of its own that, like a phone's browser, plays sound only after the user has
+    // touched the page (the shared test browser plays it at once).
+    const browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
       args: ['--disable-gpu', '--autoplay-policy=document-user-activation-required'],
     });
-  });
-  afterAll(async () => {
-    await browser.close();
-    await backend.stop();
-  });
-
-  it('is refused quietly before the first tap, plays after it, and logs no error', async () => {
+    onTestFinished(() => browser.close());
     const signIn = await backend.token(CLIENT);
-    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
     await context.addInitScript(
       ({ token, expires }) => {
         if (!sessionStorage.getItem('__pelko_seeded')) {
@@ -93,6 +91,5 @@ describe('the sound of a received message', () => {
     await playing;
     await ended;
     expect(errors).toEqual([]);
-    await context.close();
   });
 });

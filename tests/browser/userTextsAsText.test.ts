@@ -1,9 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { closeBrowser, openPhone, SEED, startBackend, type Backend, type PhonePage } from './harness';
+import { describe, expect, it, SEED, test, type Backend, type Phone } from './fixtures';
 
-const CONSENTED = { 'CapacitorStorage.hasShowPolicyDialog': 'true' };
 const CLIENT = SEED.client;
 const LAWYER = SEED.lawyers[0];
 
@@ -16,7 +14,7 @@ const PAYLOADS = [
 ] as const;
 
 /** What the payloads would have made of the page: elements, requests and scripts run. */
-async function traces(phone: PhonePage & { requests: string[] }) {
+async function traces(phone: Phone & { requests: string[] }) {
   const found = await phone.page.evaluate(() => ({
     images: document.querySelectorAll('img[src="x"]').length,
     bold: document.querySelectorAll('b[onclick]').length,
@@ -59,29 +57,15 @@ async function tapTab(page: Page, key: string) {
 }
 
 describe("other users' texts are shown as text", () => {
-  let backend: Backend;
-  const phones: PhonePage[] = [];
+  type SignedIn = (userId: string) => Promise<Phone>;
 
-  beforeAll(async () => {
-    backend = await startBackend();
-  });
-  beforeEach(async () => {
-    await backend.reset();
-  });
-  afterAll(async () => {
-    for (const p of phones) await p.context.close().catch(() => {});
-    await closeBrowser();
-    await backend.stop();
-  });
-
-  async function phone(userId: string) {
-    const p = await openPhone(backend, { signIn: await backend.token(userId), storage: CONSENTED });
-    phones.push(p);
+  /** A signed-in phone that also notes every request its page makes. */
+  async function phone(signedIn: SignedIn, userId: string) {
+    const p = await signedIn(userId);
     const requests: string[] = [];
     p.page.on('request', (r) => requests.push(r.url()));
     p.page.on('dialog', (d) => void d.dismiss());
-    await p.page.getByTestId('app-tab-page').waitFor();
-    return { ...p, requests };
+    return Object.assign(p, { requests });
   }
 
   interface Texts {
@@ -92,8 +76,8 @@ describe("other users' texts are shown as text", () => {
   }
 
   /** The client: the lawyer's name on the home page and the lawyer's page, the lawyer's nickname in the chat, its own nickname. */
-  async function clientSees(t: Texts) {
-    const client = await phone(CLIENT.id);
+  async function clientSees(signedIn: SignedIn, t: Texts) {
+    const client = await phone(signedIn, CLIENT.id);
     const { page } = client;
     const row = page
       .getByTestId('on-duty-lawyers')
@@ -125,8 +109,8 @@ describe("other users' texts are shown as text", () => {
   }
 
   /** The lawyer: the client's nickname in the conversation list and the chat, its own name and introduction. */
-  async function lawyerSees(t: Texts) {
-    const lawyer = await phone(LAWYER.userId);
+  async function lawyerSees(signedIn: SignedIn, t: Texts) {
+    const lawyer = await phone(signedIn, LAWYER.userId);
     const { page } = lawyer;
     await tapTab(page, 'message');
     const conversation = page.getByTestId('conversation-row').filter({ hasText: t.nickname });
@@ -148,9 +132,9 @@ describe("other users' texts are shown as text", () => {
     return lawyer;
   }
 
-  it.each(PAYLOADS)(
+  test.for(PAYLOADS)(
     "%s in a nickname, a lawyer's name and introduction and a message",
-    async (_name, payload) => {
+    async ([, payload], { backend, signedIn }) => {
       const texts: Texts = {
         nickname: `甲${payload}`,
         lawyerName: `乙${payload}`,
@@ -172,16 +156,13 @@ describe("other users' texts are shown as text", () => {
       // it is looked for as a trace only.
       await sendOverSocket(backend, CLIENT.id, LAWYER.userId, `戊${payload}`);
 
-      const seen = await Promise.all([clientSees(texts), lawyerSees(texts)]);
-      for (const { errors, context } of seen) {
-        expect(errors).toEqual([]);
-        await context.close();
-      }
+      const seen = await Promise.all([clientSees(signedIn, texts), lawyerSees(signedIn, texts)]);
+      for (const { errors } of seen) expect(errors).toEqual([]);
     },
   );
 
-  it('the production page runs no inline script, not even one put into it', async () => {
-    const { page, errors } = await phone(CLIENT.id);
+  it('the production page runs no inline script, not even one put into it', async ({ signedIn }) => {
+    const { page, errors } = await signedIn(CLIENT.id);
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(policy).toContain("script-src 'self';");
     expect(policy).toContain("object-src 'none'");
