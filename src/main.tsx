@@ -1,4 +1,4 @@
-import { ApolloClient, HttpLink, InMemoryCache } from '@apollo/client';
+import { HttpLink } from '@apollo/client';
 import { SetContextLink } from '@apollo/client/link/context';
 import { ApolloProvider } from '@apollo/client/react';
 import { App as CapApp } from '@capacitor/app';
@@ -9,6 +9,7 @@ import { createRoot } from 'react-dom/client';
 import { Provider, useDispatch, useSelector } from 'react-redux';
 import { Route, Routes, useParams } from 'react-router-dom';
 import { Global, type AppLifecycleWord } from './cmomon/global';
+import { createGqlClient } from './cmomon/gqlClient';
 import { authorizationHeader } from './cmomon/session';
 import { TokenProvider } from './cmomon/TokenProvider';
 import { wechatAppId, wechatSdk } from './cmomon/wechatSdk';
@@ -29,7 +30,6 @@ import {
   type GeneratedRouteName,
 } from './common/navigation';
 import { RouteArgumentError } from './components/routeArgumentError';
-import { AREAS, areaTypeNames } from '../rules/areas';
 import { registerForTests } from './testing/testHandle';
 
 import '@ionic/react/css/core.css';
@@ -43,13 +43,6 @@ import './theme.css';
 // The two trees of the home route load on demand, so a start downloads only what it shows.
 const LoginScreen = lazy(() => import('./pages/login/loginScreen'));
 const AppTabPage = lazy(() => import('./appTabPage').then((m) => ({ default: m.AppTabPage })));
-
-// `core` and its areas carry no id: merge what different queries select instead of replacing it.
-const typePolicies = Object.fromEntries(
-  AREAS.flatMap((area) => Object.values(areaTypeNames(area)))
-    .concat('CoreQuery', 'CoreMutation')
-    .map((type) => [type, { merge: true }]),
-);
 
 /** The root view: store, GraphQL access with the sign-in token, and the providers every screen finds. */
 export class MyApp {
@@ -69,10 +62,7 @@ export class MyApp {
   }
 
   build(): ReactNode {
-    const client = new ApolloClient({
-      link: this.authLink.concat(this.httpLink),
-      cache: new InMemoryCache({ typePolicies }),
-    });
+    const client = createGqlClient(this.authLink.concat(this.httpLink));
     Global.gqlClient = client;
     Global.store = this.store;
     if (__PELKO_TEST_BUILD__) registerForTests({ store: this.store, global: Global });

@@ -4,6 +4,7 @@ import { heart, heartOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useMounted } from '../common/useMounted';
 import { Global } from '../cmomon/global';
+import { favoriteLawyerChanged } from '../common/recordChanges';
 import type { Lawyer } from '../models/lawyer';
 import { toast } from './overlayHost';
 import './sharedViews.css';
@@ -41,13 +42,15 @@ interface FavoriteAnswer {
 /**
  * Asks the back end to flip the lawyer's favourite mark (remove when `isFavorite`, else add) and
  * returns the button's new liked state. On success the lawyer record itself is changed, so every
- * screen holding it sees the new mark; a refusal shows the back end's message and a failed request
- * nothing, and both keep the given state.
+ * screen holding it sees the new mark, and so are the store's and the GraphQL cache's copies
+ * (`favoriteLawyerChanged`); a refusal shows the back end's message and a failed request nothing,
+ * and both keep the given state.
  */
 export async function favoriteToggleHandler(
   lawyer: Lawyer,
   liked: boolean,
   client: Pick<ApolloClient, 'mutate'> = Global.gqlClient,
+  changed: (lawyerId: string, isFavorite: boolean) => void = favoriteLawyerChanged,
 ): Promise<boolean> {
   const remove = lawyer.isFavorite === true;
   const operation = remove ? 'removeFavoriteLawyer' : 'addFavoriteLawyer';
@@ -65,6 +68,7 @@ export async function favoriteToggleHandler(
   if (!answer) return liked;
   if (answer.code === 0) {
     lawyer.isFavorite = !liked;
+    if (lawyer.id) changed(lawyer.id, !liked);
     return !liked;
   }
   if (answer.msg) toast(answer.msg);

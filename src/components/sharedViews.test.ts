@@ -66,8 +66,11 @@ describe('favoriteToggleHandler', () => {
     toasts.length = 0;
     const lawyer = new Lawyer({ id: 'L30001', isFavorite });
     const c = client(answered(op, 0));
-    expect(await favoriteToggleHandler(lawyer, isFavorite, c)).toBe(!isFavorite);
+    const changed = vi.fn();
+    expect(await favoriteToggleHandler(lawyer, isFavorite, c, changed)).toBe(!isFavorite);
     expect(lawyer.isFavorite).toBe(!isFavorite);
+    // The store's and the cache's copies follow.
+    expect(changed).toHaveBeenCalledExactlyOnceWith('L30001', !isFavorite);
     const sent = c.mutate.mock.calls[0] as unknown as [
       { variables: unknown; mutation: { definitions: { name: { value: string } }[] } },
     ];
@@ -79,10 +82,17 @@ describe('favoriteToggleHandler', () => {
   it('keeps the state and shows the back end message when refused', async () => {
     toasts.length = 0;
     const lawyer = new Lawyer({ id: 'L99', isFavorite: false });
+    const changed = vi.fn();
     expect(
-      await favoriteToggleHandler(lawyer, false, client(answered('addFavoriteLawyer', 404, '律师不存在'))),
+      await favoriteToggleHandler(
+        lawyer,
+        false,
+        client(answered('addFavoriteLawyer', 404, '律师不存在')),
+        changed,
+      ),
     ).toBe(false);
     expect(lawyer.isFavorite).toBe(false);
+    expect(changed).not.toHaveBeenCalled();
     expect(toasts).toEqual(['律师不存在']);
   });
 
@@ -92,8 +102,10 @@ describe('favoriteToggleHandler', () => {
   ])('keeps the state without a message on %s', async (_name, answer) => {
     toasts.length = 0;
     const lawyer = new Lawyer({ id: 'L30001', isFavorite: true });
-    expect(await favoriteToggleHandler(lawyer, true, client(answer))).toBe(true);
+    const changed = vi.fn();
+    expect(await favoriteToggleHandler(lawyer, true, client(answer), changed)).toBe(true);
     expect(lawyer.isFavorite).toBe(true);
+    expect(changed).not.toHaveBeenCalled();
     expect(toasts).toEqual([]);
   });
 });

@@ -2,7 +2,9 @@ import { requireUser } from '../auth.js';
 import { findLawyer } from '../db.js';
 import { Codes, EnvelopeError, ok } from '../graphql/envelope.js';
 import type { RequestContext, ServerModule } from '../graphql/module.js';
+import { queries } from '../graphql/operations.js';
 import { nowIso } from '../util.js';
+import { notYetOpen } from './notYetOpen.js';
 
 /** The lawyer a favourite change names; a change for an unknown lawyer is refused. */
 function lawyerOf(ctx: RequestContext, args: Record<string, unknown>): string {
@@ -18,6 +20,21 @@ function lawyerOf(ctx: RequestContext, args: Record<string, unknown>): string {
 export const favoritesModule: ServerModule = {
   name: 'favorites',
   sdl: /* GraphQL */ `
+    "One of a client's favourite lawyers."
+    type FavoriteLawyer {
+      id: ID!
+      Lawyer: Lawyer
+    }
+    type FavoriteLawyerListResult {
+      code: Int!
+      msg: String
+      data: [FavoriteLawyer!]
+      total: Int
+    }
+    extend type UserQuery {
+      "The signed-in client's favourite lawyers; pageNo counts from 0."
+      getFavoriteLawyers(pageNo: Int, perPage: Int): FavoriteLawyerListResult!
+    }
     extend type UserMutation {
       "Marks a lawyer as a favourite of the signed-in user; code 404 for an unknown lawyer."
       addFavoriteLawyer(lawyerId: String!): BoolResult!
@@ -25,6 +42,7 @@ export const favoritesModule: ServerModule = {
       removeFavoriteLawyer(lawyerId: String!): BoolResult!
     }
   `,
+  queries: queries({ user: { getFavoriteLawyers: notYetOpen } }),
   mutations: {
     user: {
       addFavoriteLawyer: (args, ctx) => {

@@ -1,38 +1,9 @@
-import { gql } from '@apollo/client';
 import { IonItem, IonList } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { Global } from '../../cmomon/global';
 import { LaywerInfo } from '../../components/laywerInfo';
 import { Lawyer } from '../../models/lawyer';
-
-/** One page of the lawyers on duty. */
-export const query_homePageQueries = gql`
-  query query_homePageQueries($pageNo: Int, $perPage: Int) {
-    core {
-      lawyer {
-        getOnDutyLawyers(pageNo: $pageNo, perPage: $perPage) {
-          code
-          msg
-          data {
-            __typename
-            id
-            avatar
-            realName
-            practiceYears
-            showImage
-            city
-            Catalogs {
-              __typename
-              id
-              title
-            }
-          }
-          total
-        }
-      }
-    }
-  }
-`;
+import { query_homePageQueries } from './documents';
 
 /** The first page of the lawyers on duty, each as a header row whose avatar opens the lawyer's page. */
 export function OnDutyLawyers() {

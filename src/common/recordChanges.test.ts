@@ -1,0 +1,167 @@
+import { InMemoryCache } from '@apollo/client';
+import { describe, expect, it } from 'vitest';
+import { typePolicies } from '../cmomon/gqlClient';
+import type {
+  GetFavoriteLawyersQuery,
+  GetLawyerIncomeSummeryQuery,
+  GetPayoutAccountsAndAssetQuery,
+} from '../gql';
+import { Lawyer } from '../models/lawyer';
+import {
+  getFavoriteLawyers,
+  getLawyerIncomeSummery,
+  getPayoutAccountsAndAsset,
+} from '../pages/userCenter/documents';
+import { UpdateLawyer } from '../redux/action';
+import { createAppStore } from '../redux/store';
+import { favoriteLawyerChanged, incomeChanged, walletChanged } from './recordChanges';
+
+const favourites = {
+  core: {
+    __typename: 'CoreQuery',
+    user: {
+      __typename: 'UserQuery',
+      getFavoriteLawyers: {
+        __typename: 'FavoriteLawyerListResult',
+        code: 0,
+        data: [
+          {
+            __typename: 'FavoriteLawyer',
+            id: 'F1',
+            Lawyer: {
+              __typename: 'Lawyer',
+              id: 'L1',
+              userId: 'U9',
+              practiceYears: 3,
+              realName: '王',
+              showImage: null,
+              isFavorite: true,
+              city: '北京',
+            },
+          },
+        ],
+      },
+    },
+  },
+} as unknown as GetFavoriteLawyersQuery;
+
+const wallet = {
+  core: {
+    __typename: 'CoreQuery',
+    user: {
+      __typename: 'UserQuery',
+      getCurrentUser: {
+        __typename: 'UserResult',
+        data: {
+          __typename: 'User',
+          id: 'U1',
+          wechatAccount: null,
+          alipayAccount: null,
+          withdrawRealName: null,
+        },
+      },
+    },
+    asset: {
+      __typename: 'AssetQuery',
+      getMyAsset: {
+        __typename: 'AssetResult',
+        code: 0,
+        data: { __typename: 'Asset', id: 'A1', balance: '100.00', cashableBalance: '80.00', point: 0 },
+      },
+    },
+  },
+} as unknown as GetPayoutAccountsAndAssetQuery;
+
+const income = {
+  core: {
+    __typename: 'CoreQuery',
+    lawyer: {
+      __typename: 'LawyerQuery',
+      getLawyerIncomeSummery: {
+        __typename: 'LawyerIncomeSummaryResult',
+        code: 0,
+        data: {
+          __typename: 'LawyerIncomeSummary',
+          id: 'S1',
+          currentMonthIncome: '1.00',
+          currentMonthOrderCount: 1,
+          todayIncome: '1.00',
+          todayOrderCount: 1,
+          lastMonthIncome: '0.00',
+          lastMonthOrderCount: 0,
+          yesterdayOrderCount: 0,
+          yesterdayIncome: '0.00',
+        },
+      },
+    },
+  },
+} as unknown as GetLawyerIncomeSummeryQuery;
+
+function setUp() {
+  const cache = new InMemoryCache({ typePolicies });
+  cache.writeQuery({ query: getFavoriteLawyers, variables: { pageNo: 0, perPage: 80 }, data: favourites });
+  cache.writeQuery({ query: getPayoutAccountsAndAsset, data: wallet });
+  cache.writeQuery({ query: getLawyerIncomeSummery, data: income });
+  const store = createAppStore();
+  return { cache, store, targets: { cache, store } };
+}
+
+describe('a change reaches the store and the GraphQL cache together', () => {
+  it('writes a favourite mark into the stored lawyer and the cached one, and drops the cached list', () => {
+    const { cache, store, targets } = setUp();
+    const stored = new Lawyer({ id: 'L1', userId: 'U9', isFavorite: true });
+    store.dispatch(UpdateLawyer(stored, true));
+    // Another screen's answer still holds the lawyer record.
+    cache.retain('Lawyer:L1');
+    const seen: (boolean | null | undefined)[] = [];
+    const watch = cache.watch<GetFavoriteLawyersQuery>({
+      query: getFavoriteLawyers,
+      variables: { pageNo: 0, perPage: 80 },
+      optimistic: false,
+      callback: (diff) =>
+        seen.push(diff.result?.core?.user?.getFavoriteLawyers?.data?.[0]?.Lawyer?.isFavorite),
+    });
+
+    favoriteLawyerChanged('L1', false, targets);
+
+    expect(store.getState().appLawyerDirByLawyerId['L1']?.isFavorite).toBe(false);
+    expect(store.getState().appLawyerDirByUserId['U9']?.isFavorite).toBe(false);
+    expect(cache.extract()['Lawyer:L1']).toMatchObject({ isFavorite: false });
+    // A list on screen shows the new mark and keeps its rows; the next one loads anew.
+    expect(seen).toEqual([false]);
+    expect(cache.readQuery({ query: getFavoriteLawyers, variables: { pageNo: 0, perPage: 80 } })).toBeNull();
+    watch();
+  });
+
+  it('leaves the store alone for a lawyer it does not hold', () => {
+    const { store, targets } = setUp();
+    const before = store.getState();
+    favoriteLawyerChanged('L404', true, targets);
+    expect(store.getState()).toBe(before);
+  });
+
+  it('drops the cached balance, not the payout accounts, after money moved', () => {
+    const { cache, targets } = setUp();
+    walletChanged(targets);
+    expect(cache.readQuery({ query: getPayoutAccountsAndAsset })).toBeNull();
+    expect(cache.extract()['UserQuery:{}']).toHaveProperty(['getCurrentUser']);
+    expect(cache.extract()['AssetQuery:{}']).not.toHaveProperty(['getMyAsset']);
+    expect(cache.readQuery({ query: getLawyerIncomeSummery })).not.toBeNull();
+  });
+
+  it('drops the cached income statistics after an order changed them', () => {
+    const { cache, targets } = setUp();
+    incomeChanged(targets);
+    expect(cache.readQuery({ query: getLawyerIncomeSummery })).toBeNull();
+    expect(cache.readQuery({ query: getPayoutAccountsAndAsset })).not.toBeNull();
+  });
+
+  it('leaves a client with an empty cache working', () => {
+    const targets = { cache: new InMemoryCache({ typePolicies }), store: createAppStore() };
+    expect(() => {
+      favoriteLawyerChanged('L1', true, targets);
+      walletChanged(targets);
+      incomeChanged(targets);
+    }).not.toThrow();
+  });
+});
