@@ -3,12 +3,10 @@ import { chatbubbleEllipses, library, person } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
 import type { Subscription } from 'rxjs';
-import {
-  conversationsFromChatSessions,
-  getChatSessions as getChatSessionsDocument,
-  storeSpecialUserIds,
-} from './chatSessions';
+import { conversationsFromChatSessions, storeSpecialUserIds } from './chatSessions';
 import { Global } from './cmomon/global';
+import { getChatSessions as getChatSessionsDocument } from './common/documents';
+import { envelopeOf } from './common/utils/envelope';
 import { ConnectionStatusWidget } from './components/connectionStatusWidget';
 import { UnreadBadge } from './components/unreadBadge';
 import { UpdateApp } from './components/updateApp';
@@ -101,12 +99,16 @@ export function AppTabPage({ dispatch, isShowChat }: { dispatch: AppDispatch; is
         query: getChatSessionsDocument,
         fetchPolicy: 'network-only',
       });
-      if (result.error) return;
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      const imAnswer = (result.data as any).core.im;
-      storeSpecialUserIds(im, imAnswer.getIMUserIdInfo.data);
+      // The codes are not examined: what the answer holds is taken.
+      const ids = envelopeOf(result, (d) => d.core.im.getIMUserIdInfo, 'ignored');
+      const sessions = envelopeOf(result, (d) => d.core.im.getChatSessions, 'ignored');
+      if (ids.kind !== 'ok' || sessions.kind !== 'ok') {
+        console.log('getChatSessions: no answer to use', ids.kind, sessions.kind);
+        return;
+      }
+      storeSpecialUserIds(im, ids.envelope.data);
       const list = conversationsFromChatSessions(
-        imAnswer.getChatSessions.data,
+        sessions.envelope.data,
         Global.store.getState().myUserId,
         dispatchRef.current,
       );

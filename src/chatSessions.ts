@@ -1,4 +1,3 @@
-import { gql } from '@apollo/client';
 import { AppUser } from './models/appUser';
 import { Conversation } from './models/conversation/conversation';
 import { ConversationType } from './models/conversation/conversationType';
@@ -10,45 +9,7 @@ import { asJsonMap, type JsonMap } from './models/json';
 import { UpdateAppUser } from './redux/action';
 import type { AppAction } from './redux/action';
 
-/** The conversation list and the user ids of the three special conversations. */
-export const getChatSessions = gql`
-  query getChatSessions {
-    core {
-      im {
-        getIMUserIdInfo {
-          msg
-          data {
-            customerServiceUserId
-            newConsultationUserId
-            systemUserId
-          }
-          code
-          total
-        }
-        getChatSessions {
-          msg
-          data {
-            userId
-            createdAt
-            lastText
-            lastTime
-            id
-            unreadCount
-            otherSideId
-            OtherSide {
-              id
-              displayName
-              avatar
-              isLawyer
-            }
-          }
-          code
-          total
-        }
-      }
-    }
-  }
-`;
+export { getChatSessions } from './common/documents';
 
 /** Where the special user ids are kept (the instant-messaging state). */
 export interface SpecialUserIds {

@@ -1,43 +1,17 @@
-import { gql, type ApolloClient } from '@apollo/client';
+import type { ApolloClient } from '@apollo/client';
 import { IonIcon } from '@ionic/react';
 import { heart, heartOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useMounted } from '../common/useMounted';
 import { Global } from '../cmomon/global';
+import { addFavoriteLawyer, removeFavoriteLawyer } from '../common/documents';
 import { favoriteLawyerChanged } from '../common/recordChanges';
+import { readEnvelope } from '../common/utils/envelope';
 import type { Lawyer } from '../models/lawyer';
 import { toast } from './overlayHost';
 import './sharedViews.css';
 
-export const addFavoriteLawyer = gql`
-  mutation addFavoriteLawyer($lawyerId: String!) {
-    core {
-      user {
-        addFavoriteLawyer(lawyerId: $lawyerId) {
-          code
-          msg
-        }
-      }
-    }
-  }
-`;
-
-export const removeFavoriteLawyer = gql`
-  mutation removeFavoriteLawyer($lawyerId: String!) {
-    core {
-      user {
-        removeFavoriteLawyer(lawyerId: $lawyerId) {
-          code
-          msg
-        }
-      }
-    }
-  }
-`;
-
-interface FavoriteAnswer {
-  core?: { user?: Record<string, { code?: number | null; msg?: string | null } | null> | null } | null;
-}
+export { addFavoriteLawyer, removeFavoriteLawyer };
 
 /**
  * Asks the back end to flip the lawyer's favourite mark (remove when `isFavorite`, else add) and
@@ -52,27 +26,29 @@ export async function favoriteToggleHandler(
   client: Pick<ApolloClient, 'mutate'> = Global.gqlClient,
   changed: (lawyerId: string, isFavorite: boolean) => void = favoriteLawyerChanged,
 ): Promise<boolean> {
-  const remove = lawyer.isFavorite === true;
-  const operation = remove ? 'removeFavoriteLawyer' : 'addFavoriteLawyer';
-  let answer: { code?: number | null; msg?: string | null } | null | undefined;
-  try {
-    const result = await client.mutate<FavoriteAnswer>({
-      mutation: remove ? removeFavoriteLawyer : addFavoriteLawyer,
-      variables: { lawyerId: lawyer.id },
-    });
-    if (result.error) return liked;
-    answer = result.data?.core?.user?.[operation];
-  } catch {
-    return liked;
+  const variables = { lawyerId: lawyer.id as string };
+  const answer =
+    lawyer.isFavorite === true
+      ? await readEnvelope(
+          client.mutate({ mutation: removeFavoriteLawyer, variables }),
+          (d) => d.core.user.removeFavoriteLawyer,
+        )
+      : await readEnvelope(
+          client.mutate({ mutation: addFavoriteLawyer, variables }),
+          (d) => d.core.user.addFavoriteLawyer,
+        );
+  switch (answer.kind) {
+    case 'ok':
+      lawyer.isFavorite = !liked;
+      if (lawyer.id) changed(lawyer.id, !liked);
+      return !liked;
+    case 'refused':
+      if (answer.msg) toast(answer.msg);
+      return liked;
+    default:
+      // A failed request, or an answer without the envelope, keeps the state without a message.
+      return liked;
   }
-  if (!answer) return liked;
-  if (answer.code === 0) {
-    lawyer.isFavorite = !liked;
-    if (lawyer.id) changed(lawyer.id, !liked);
-    return !liked;
-  }
-  if (answer.msg) toast(answer.msg);
-  return liked;
 }
 
 /** The favourite toggle of a lawyer: a heart of size 25, filled while the lawyer is a favourite. */

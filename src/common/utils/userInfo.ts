@@ -1,56 +1,19 @@
-import { gql } from '@apollo/client';
 import { Global } from '../../cmomon/global';
 import { AppUser } from '../../models/appUser';
 import { Lawyer } from '../../models/lawyer';
 import { UpdateAppUser, UpdateLawyer } from '../../redux/action';
 import { dirGet } from '../../redux/dir';
 import type { AppState } from '../../redux/state/appState';
+import { getUser } from '../documents';
+import { readEnvelope } from './envelope';
+
+export { getUser };
 
 /** A user and, for a lawyer, the lawyer record. */
 export interface UserInfoPair {
   user: AppUser | undefined;
   lawyer: Lawyer | undefined;
 }
-
-/** Any user by id, with the lawyer record (read only for a lawyer). */
-export const getUser = gql`
-  query getUser($id: String!) {
-    core {
-      __typename
-      lawyer {
-        getLawyerByUserId(userId: $id) {
-          code
-          msg
-          data {
-            id
-            userId
-            realName
-            avatar
-            showImage
-            practiceYears
-            city
-          }
-        }
-      }
-      user {
-        __typename
-        getUser(id: $id) {
-          __typename
-          code
-          msg
-          data {
-            id
-            avatar
-            displayName
-            isLawyer
-            status
-            username
-          }
-        }
-      }
-    }
-  }
-`;
 
 /** The pair for `userId` as the store holds it (either part may be missing). */
 export function userInfoFromState(state: AppState, userId: string): UserInfoPair {
@@ -64,37 +27,25 @@ export function isUserInfoComplete(pair: UserInfoPair): boolean {
 
 const NONE: UserInfoPair = { user: undefined, lawyer: undefined };
 
-interface Envelope {
-  code?: number | null;
-  data?: unknown;
-}
-
-const refused = (env: Envelope | undefined) => env?.code !== undefined && env.code !== null && env.code !== 0;
-
 /**
  * Fetches a user (and lawyer record) with `getUser` and puts what it gets into the store. A failed
  * or refused answer gives both none; an answer that cannot be decoded fails with that error.
  */
 export async function _fetchUserData(userId: string): Promise<UserInfoPair> {
-  let data: unknown;
-  try {
-    data = (
-      await Global.gqlClient.query({ query: getUser, variables: { id: userId }, fetchPolicy: 'network-only' })
-    ).data;
-  } catch {
-    return NONE;
-  }
-  const core = (
-    data as { core?: { user?: { getUser?: Envelope }; lawyer?: { getLawyerByUserId?: Envelope } } }
-  )?.core;
-  const userEnv = core?.user?.getUser;
-  if (refused(userEnv)) return NONE;
-  const user = AppUser.fromJson(userEnv?.data);
+  const call = Global.gqlClient.query({
+    query: getUser,
+    variables: { id: userId },
+    fetchPolicy: 'network-only',
+  });
+  // A code that is there and not 0 refuses; a missing code does not.
+  const userAnswer = await readEnvelope(call, (d) => d.core.user.getUser, 'zeroOrAbsent');
+  if (userAnswer.kind !== 'ok' && userAnswer.kind !== 'missing') return NONE;
+  const user = AppUser.fromJson(userAnswer.kind === 'ok' ? userAnswer.envelope.data : undefined);
   Global.store.dispatch(UpdateAppUser(user));
   if (user.isLawyer !== true) return { user, lawyer: undefined };
-  const lawyerEnv = core?.lawyer?.getLawyerByUserId;
-  if (refused(lawyerEnv)) return NONE;
-  const lawyer = Lawyer.fromJson(lawyerEnv?.data);
+  const lawyerAnswer = await readEnvelope(call, (d) => d.core.lawyer.getLawyerByUserId, 'zeroOrAbsent');
+  if (lawyerAnswer.kind !== 'ok' && lawyerAnswer.kind !== 'missing') return NONE;
+  const lawyer = Lawyer.fromJson(lawyerAnswer.kind === 'ok' ? lawyerAnswer.envelope.data : undefined);
   Global.store.dispatch(UpdateLawyer(lawyer, false));
   return { user, lawyer };
 }

@@ -2,6 +2,7 @@ import { IonItem, IonList } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { Global } from '../../cmomon/global';
 import { LaywerInfo } from '../../components/laywerInfo';
+import { readEnvelope } from '../../common/utils/envelope';
 import { Lawyer } from '../../models/lawyer';
 import { query_homePageQueries } from './documents';
 
@@ -11,19 +12,24 @@ export function OnDutyLawyers() {
   useEffect(() => {
     let gone = false;
     void (async () => {
-      try {
-        const result = await Global.gqlClient.query({
+      // The code is not examined: a list that comes back is shown.
+      const answer = await readEnvelope(
+        Global.gqlClient.query({
           query: query_homePageQueries,
           variables: { pageNo: 0, perPage: 30 },
           fetchPolicy: 'network-only',
-        });
-        // eslint-disable-next-line @typescript-eslint/no-explicit-any
-        const rows = (result.data as any)?.core?.lawyer?.getOnDutyLawyers?.data;
-        if (gone || !Array.isArray(rows)) return;
-        setLawyers(rows.map((r: unknown) => Lawyer.fromJson(r)));
+        }),
+        (d) => d.core.lawyer.getOnDutyLawyers,
+        'ignored',
+      );
+      // The list stays as it was; pulling to refresh comes with the full home page.
+      if (answer.kind !== 'ok') return console.log('query_homePageQueries failed', answer.kind);
+      const rows = answer.envelope.data;
+      if (gone || !Array.isArray(rows)) return;
+      try {
+        setLawyers(rows.map((r) => Lawyer.fromJson(r)));
       } catch (e) {
-        // The list stays as it was; pulling to refresh comes with the full home page.
-        console.log('query_homePageQueries failed', e);
+        console.log('query_homePageQueries: a row that cannot be read', e);
       }
     })();
     return () => {

@@ -75,3 +75,34 @@ export const getLawyerEvaluations = graphql(`
     }
   }
 `);
+
+/** A lawyer's public profile by lawyer id (the lawyer page until its full form stands). */
+export const getLawyerProfile = graphql(`
+  query getLawyerProfile($id: String!) {
+    core {
+      lawyer {
+        getLawyer(lawyerId: $id) {
+          code
+          msg
+          data {
+            __typename
+            id
+            avatar
+            introduce
+            practiceYears
+            showImage
+            userId
+            realName
+            isFavorite
+            city
+            Catalogs {
+              __typename
+              id
+              title
+            }
+          }
+        }
+      }
+    }
+  }
+`);

@@ -1,4 +1,4 @@
-import { gql, type ApolloClient } from '@apollo/client';
+import type { ApolloClient } from '@apollo/client';
 import { useEffect, useState } from 'react';
 import { useDispatch } from 'react-redux';
 import { FavoriteBtn } from '../../components/favoriteBtn';
@@ -8,38 +8,9 @@ import { RouteArgumentError } from '../../components/routeArgumentError';
 import type { AppUser } from '../../models/appUser';
 import { Lawyer } from '../../models/lawyer';
 import { UpdateLawyer } from '../../redux/action';
+import { readEnvelope } from '../../common/utils/envelope';
+import { getLawyerProfile } from './documents';
 import type { AppDispatch } from '../../redux/store';
-
-/** A lawyer's public profile by lawyer id. */
-export const getLawyerProfile = gql`
-  query getLawyerProfile($id: String!) {
-    core {
-      lawyer {
-        getLawyer(lawyerId: $id) {
-          code
-          msg
-          data {
-            __typename
-            id
-            avatar
-            introduce
-            practiceYears
-            showImage
-            userId
-            realName
-            isFavorite
-            city
-            Catalogs {
-              __typename
-              id
-              title
-            }
-          }
-        }
-      }
-    }
-  }
-`;
 
 type Loaded =
   { kind: 'loading' } | { kind: 'found'; lawyer: Lawyer } | { kind: 'notFound' } | { kind: 'failed' };
@@ -60,23 +31,20 @@ export default function UserDetailLawyer({
     let gone = false;
     void (async () => {
       let next: Loaded;
-      try {
-        const result = await client.query({
-          query: getLawyerProfile,
-          variables: { id: lawyerId },
-          fetchPolicy: 'network-only',
-        });
-        // eslint-disable-next-line @typescript-eslint/no-explicit-any
-        const answer = (result.data as any)?.core?.lawyer?.getLawyer;
-        if (answer?.code === 0 && answer.data) {
-          const lawyer = Lawyer.fromJson(answer.data);
+      const answer = await readEnvelope(
+        client.query({ query: getLawyerProfile, variables: { id: lawyerId }, fetchPolicy: 'network-only' }),
+        (d) => d.core.lawyer.getLawyer,
+      );
+      if (answer.kind === 'ok' && answer.envelope.data) {
+        try {
+          const lawyer = Lawyer.fromJson(answer.envelope.data);
           dispatch(UpdateLawyer(lawyer, true));
           next = { kind: 'found', lawyer };
-        } else {
-          next = answer?.code === 404 ? { kind: 'notFound' } : { kind: 'failed' };
+        } catch {
+          next = { kind: 'failed' };
         }
-      } catch {
-        next = { kind: 'failed' };
+      } else {
+        next = answer.kind === 'refused' && answer.code === 404 ? { kind: 'notFound' } : { kind: 'failed' };
       }
       if (!gone) setLoaded(next);
     })();

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { Global } from '../../../cmomon/global';
-import { getUser } from '../../../common/utils/userInfo';
+import { getUser } from '../../../common/documents';
+import { readEnvelope } from '../../../common/utils/envelope';
 import { ConnectionStatusWidget } from '../../../components/connectionStatusWidget';
 import { PlaceholderPage } from '../../../components/placeholderPage';
 import { RouteArgumentError } from '../../../components/routeArgumentError';
@@ -21,22 +22,19 @@ export default function ChatSingle({ targetId, dispatch }: { targetId: string; d
     let gone = false;
     void (async () => {
       let next: PeerState;
-      try {
-        const result = await Global.gqlClient.query({
-          query: getUser,
-          variables: { id: targetId },
-          fetchPolicy: 'network-only',
-        });
-        // eslint-disable-next-line @typescript-eslint/no-explicit-any
-        const answer = (result.data as any)?.core?.user?.getUser;
-        if (answer?.code === 0 && answer.data) {
-          dispatch(UpdateAppUser(AppUser.fromJson(answer.data)));
+      const answer = await readEnvelope(
+        Global.gqlClient.query({ query: getUser, variables: { id: targetId }, fetchPolicy: 'network-only' }),
+        (d) => d.core.user.getUser,
+      );
+      if (answer.kind === 'ok' && answer.envelope.data) {
+        try {
+          dispatch(UpdateAppUser(AppUser.fromJson(answer.envelope.data)));
           next = 'found';
-        } else {
-          next = answer?.code === 404 ? 'notFound' : 'failed';
+        } catch {
+          next = 'failed';
         }
-      } catch {
-        next = 'failed';
+      } else {
+        next = answer.kind === 'refused' && answer.code === 404 ? 'notFound' : 'failed';
       }
       if (!gone) setPeerState(next);
     })();

@@ -50,7 +50,9 @@ export const markAsRead = graphql(`
 /**
  * Creates an order (status 0) of a lawyer's service; `data.id` is the new order's id. Sent by the
  * chat's service card and by the lawyer page's service sheet, always without `serviceCatalogId`.
+ * Its text is kept as written, without commas between the variables and the arguments.
  */
+// prettier-ignore
 export const createOrderByUser = graphql(`
   mutation createOrderByUser($serviceItemId: String! $serviceCatalogId: String) {
     core {
