@@ -47,6 +47,8 @@ export interface FoundDocument {
   exportName: string | null;
   /** The text between the backticks, exactly. */
   source: string;
+  /** Written with Apollo's gql tag, which no type reaches. */
+  untyped?: boolean;
 }
 
 /** The app's source files in a fixed order (directory listings differ between file systems). */
@@ -75,6 +77,16 @@ export function findDocuments(srcDir = APP_SRC): FoundDocument[] {
         source: m[1],
       });
     }
+    for (const m of code.matchAll(/\bgql\s*`/g)) {
+      const line = code.slice(0, m.index).split('\n').length;
+      found.push({
+        where: `${path.relative(ROOT, file)}:${line}`,
+        file,
+        exportName: null,
+        source: '',
+        untyped: true,
+      });
+    }
   }
   return found;
 }
@@ -94,6 +106,10 @@ function prepare(docs: FoundDocument[]): PreparedDocument[] {
   const names = new Map<string, string>();
   const prepared: PreparedDocument[] = [];
   for (const d of docs) {
+    if (d.untyped) {
+      problems.push(`${d.where}: write the document with graphql(...) from src/gql, in a documents.ts`);
+      continue;
+    }
     if (path.basename(d.file) !== 'documents.ts') {
       problems.push(`${d.where}: a document belongs in the documents.ts beside its screen`);
       continue;

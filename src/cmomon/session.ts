@@ -4,30 +4,17 @@
  * header, the completion of a code sign-in and both orders of signing out. Nothing else writes the
  * token; screens call these functions.
  */
-import { gql } from '@apollo/client';
 import { print } from '@apollo/client/utilities';
 import { LogOut, type AppAction } from '../redux/action';
 import { Global } from './global';
 import { tryParseIsoDateTime } from './isoDate';
 import { PrefsStore, secureStorage, TOKEN_EXPIRES_KEY, TOKEN_KEY } from './storage';
+import { revokeTokenMutation } from '../common/documents';
+
+export { revokeTokenMutation };
 
 /** The close code of a sign-out: the instant-messaging connection does not reconnect after it. */
 export const SIGN_OUT_CLOSE_CODE = 1001;
-
-/** Ends a sign-in at the back end, so that the token is refused from then on. */
-export const revokeTokenMutation = gql`
-  mutation revokeToken {
-    core {
-      user {
-        revokeToken {
-          code
-          msg
-          data
-        }
-      }
-    }
-  }
-`;
 
 /** The sign-in stored on the phone, as read back. */
 export type StoredSignIn =

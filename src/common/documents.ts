@@ -109,3 +109,81 @@ export const removeFavoriteLawyer = graphql(`
     }
   }
 `);
+
+/** The signed-in user and, for a lawyer, the lawyer record. */
+export const getCurrentUserAndLawyer = graphql(`
+  {
+    core {
+      lawyer {
+        getCurrentLawyer {
+          code
+          msg
+          data {
+            id
+            userId
+            introduce
+            practiceYears
+            showImage
+            avatar
+            realName
+            isFavorite
+            Catalogs {
+              id
+              title
+            }
+          }
+        }
+      }
+      user {
+        getCurrentUser {
+          code
+          msg
+          data {
+            id
+            alipayAccount
+            avatar
+            createdAt
+            displayName
+            isLawyer
+            mobile
+            status
+            updatedAt
+            username
+            wechatAccount
+            isAppAuditor
+          }
+        }
+      }
+    }
+  }
+`);
+
+/** Ends a sign-in at the back end, so that the token is refused from then on. */
+export const revokeTokenMutation = graphql(`
+  mutation revokeToken {
+    core {
+      user {
+        revokeToken {
+          code
+          msg
+          data
+        }
+      }
+    }
+  }
+`);
+
+/** An upload token for one bucket (0 is the default bucket). */
+export const generateUploadToken = graphql(`
+  mutation generateUploadToken($bucketType: Int!) {
+    core {
+      system {
+        generateUploadToken(bucketType: $bucketType) {
+          code
+          data
+          msg
+        }
+      }
+    }
+  }
+`);

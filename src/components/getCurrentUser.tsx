@@ -1,4 +1,3 @@
-import { gql } from '@apollo/client';
 import { Network } from '@capacitor/network';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
@@ -13,54 +12,9 @@ import { SetShowChatAction, UpdateAppUser, UpdateCurrentUserId, UpdateLawyer } f
 import { dirGet } from '../redux/dir';
 import type { AppState } from '../redux/state/appState';
 import { showLoading, toast } from './overlayHost';
+import { getCurrentUserAndLawyer } from '../common/documents';
 
-/** The signed-in user and, for a lawyer, the lawyer record. */
-export const getCurrentUserAndLawyer = gql`
-  query {
-    core {
-      lawyer {
-        getCurrentLawyer {
-          code
-          msg
-          data {
-            id
-            userId
-            introduce
-            practiceYears
-            showImage
-            avatar
-            realName
-            isFavorite
-            Catalogs {
-              id
-              title
-            }
-          }
-        }
-      }
-      user {
-        getCurrentUser {
-          code
-          msg
-          data {
-            id
-            alipayAccount
-            avatar
-            createdAt
-            displayName
-            isLawyer
-            mobile
-            status
-            updatedAt
-            username
-            wechatAccount
-            isAppAuditor
-          }
-        }
-      }
-    }
-  }
-`;
+export { getCurrentUserAndLawyer };
 
 export const LOAD_FAILED_TEXT = '数据错误，请联系客服';
 export const FROZEN_TEXT = '账号已经被冻结，请联系客服';

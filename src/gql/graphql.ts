@@ -109,6 +109,23 @@ export type RemoveFavoriteLawyerMutationVariables = Exact<{
 
 export type RemoveFavoriteLawyerMutation = { core: { user: { removeFavoriteLawyer: { code: number, msg?: string | null } } } };
 
+export type GetCurrentUserAndLawyerQueryVariables = Exact<{ [key: string]: never; }>;
+
+
+export type GetCurrentUserAndLawyerQuery = { core: { lawyer: { getCurrentLawyer: { code: number, msg?: string | null, data?: { id: string, userId?: string | null, introduce?: string | null, practiceYears?: number | null, showImage?: string | null, avatar?: string | null, realName?: string | null, isFavorite?: boolean | null, Catalogs?: Array<{ id: string, title?: string | null }> | null } | null } }, user: { getCurrentUser: { code: number, msg?: string | null, data?: { id: string, alipayAccount?: string | null, avatar?: string | null, createdAt?: string | null, displayName?: string | null, isLawyer: boolean, mobile?: string | null, status: number, updatedAt?: string | null, username?: string | null, wechatAccount?: string | null, isAppAuditor: boolean } | null } } } };
+
+export type RevokeTokenMutationVariables = Exact<{ [key: string]: never; }>;
+
+
+export type RevokeTokenMutation = { core: { user: { revokeToken: { code: number, msg?: string | null, data?: boolean | null } } } };
+
+export type GenerateUploadTokenMutationVariables = Exact<{
+  bucketType: Scalars['Int']['input'];
+}>;
+
+
+export type GenerateUploadTokenMutation = { core: { system: { generateUploadToken: { code: number, data?: string | null, msg?: string | null } } } };
+
 export type CreateConsultationMutationVariables = Exact<{
   content: Scalars['String']['input'];
 }>;
@@ -123,6 +140,22 @@ export type Query_HomePageQueriesQueryVariables = Exact<{
 
 
 export type Query_HomePageQueriesQuery = { core: { lawyer: { getOnDutyLawyers: { code: number, msg?: string | null, total?: number | null, data?: Array<{ __typename: 'Lawyer', id: string, avatar?: string | null, realName?: string | null, practiceYears?: number | null, showImage?: string | null, city?: string | null, Catalogs?: Array<{ __typename: 'ServiceCatalog', id: string, title?: string | null }> | null }> | null } } } };
+
+export type SendMobileVerifyCodeMutationVariables = Exact<{
+  mobile: Scalars['String']['input'];
+}>;
+
+
+export type SendMobileVerifyCodeMutation = { core: { system: { sendMobileVerifyCode: { code: number, msg?: string | null } } } };
+
+export type LoginMutationMutationVariables = Exact<{
+  mobile: Scalars['String']['input'];
+  verifyCode: Scalars['String']['input'];
+  clientId: Scalars['String']['input'];
+}>;
+
+
+export type LoginMutationMutation = { core: { user: { login: { code: number, msg?: string | null, total?: number | null, data?: { expires?: string | null, id?: string | null, status?: number | null, token?: string | null } | null } } } };
 
 export type GetMessagesQueryVariables = Exact<{
   otherSideId: Scalars['String']['input'];
@@ -301,6 +334,13 @@ export type GetUserAdvertiseSummeryQueryVariables = Exact<{ [key: string]: never
 
 export type GetUserAdvertiseSummeryQuery = { core: { user: { getUserAdvertiseSummery: { code: number, msg?: string | null, data?: { id: string, createdAt?: string | null, currentMonthIncomePoint?: number | null, currentMonthReadCount?: number | null, currentMonthRegisterCount?: number | null, lastMonthIncomePoint?: number | null, lastMonthReadCount?: number | null, lastMonthRegisterCount?: number | null, todayIncomePoint?: number | null, todayReadCount?: number | null, todayRegisterCount?: number | null, yesterdayIncomePoint?: number | null, yesterdayReadCount?: number | null, yesterdayRegisterCount?: number | null } | null } } } };
 
+export type LawyerApplyMutationVariables = Exact<{
+  input?: InputMaybe<CoreLawyerApplyInput>;
+}>;
+
+
+export type LawyerApplyMutation = { core: { lawyer: { lawyerApply: { code: number, msg?: string | null } } } };
+
 export type CreateLawyerServiceItemMutationVariables = Exact<{
   input?: InputMaybe<CoreLawyerCreateServiceItemInput>;
 }>;
@@ -341,3 +381,17 @@ export type DeleteServiceCatalogMutationVariables = Exact<{
 
 
 export type DeleteServiceCatalogMutation = { core: { lawyer: { deleteServiceCatalog: { code: number, msg?: string | null, data?: { __typename: 'ServiceCatalog', id: string } | null } } } };
+
+export type UpdateCurrentUserMutationVariables = Exact<{
+  input?: InputMaybe<CoreUserUpdateCurrentUserInput>;
+}>;
+
+
+export type UpdateCurrentUserMutation = { core: { user: { updateCurrentUser: { code: number, msg?: string | null, total?: number | null, data?: { __typename: 'User', id: string, avatar?: string | null, alipayAccount?: string | null, displayName?: string | null, isLawyer: boolean, mobile?: string | null, status: number, username?: string | null, wechatAccount?: string | null } | null } } } };
+
+export type UpdateLawyerMutationVariables = Exact<{
+  input?: InputMaybe<CoreLawyerUpdateLawyerInput>;
+}>;
+
+
+export type UpdateLawyerMutation = { core: { lawyer: { updateLawyer: { code: number, msg?: string | null, data?: { id: string, introduce?: string | null, avatar?: string | null, showImage?: string | null } | null } } } };

@@ -9,10 +9,20 @@ import type {
   AddFavoriteLawyerMutationVariables,
   RemoveFavoriteLawyerMutation,
   RemoveFavoriteLawyerMutationVariables,
+  GetCurrentUserAndLawyerQuery,
+  GetCurrentUserAndLawyerQueryVariables,
+  RevokeTokenMutation,
+  RevokeTokenMutationVariables,
+  GenerateUploadTokenMutation,
+  GenerateUploadTokenMutationVariables,
   CreateConsultationMutation,
   CreateConsultationMutationVariables,
   Query_HomePageQueriesQuery,
   Query_HomePageQueriesQueryVariables,
+  SendMobileVerifyCodeMutation,
+  SendMobileVerifyCodeMutationVariables,
+  LoginMutationMutation,
+  LoginMutationMutationVariables,
   GetMessagesQuery,
   GetMessagesQueryVariables,
   MarkAsReadMutation,
@@ -63,6 +73,8 @@ import type {
   WithdrawApplyMutationVariables,
   GetUserAdvertiseSummeryQuery,
   GetUserAdvertiseSummeryQueryVariables,
+  LawyerApplyMutation,
+  LawyerApplyMutationVariables,
   CreateLawyerServiceItemMutation,
   CreateLawyerServiceItemMutationVariables,
   UpdateServiceItemMutation,
@@ -75,6 +87,10 @@ import type {
   CreateServiceCatalogMutationVariables,
   DeleteServiceCatalogMutation,
   DeleteServiceCatalogMutationVariables,
+  UpdateCurrentUserMutation,
+  UpdateCurrentUserMutationVariables,
+  UpdateLawyerMutation,
+  UpdateLawyerMutationVariables,
 } from './graphql';
 
 export type * from './graphql';
@@ -90,10 +106,20 @@ export function graphql(source: "\n  query getUser($id: String!) {\n    core {\n
 export function graphql(source: "\n  mutation addFavoriteLawyer($lawyerId: String!) {\n    core {\n      user {\n        addFavoriteLawyer(lawyerId: $lawyerId) {\n          code\n          msg\n        }\n      }\n    }\n  }\n"): TypedDocumentNode<AddFavoriteLawyerMutation, AddFavoriteLawyerMutationVariables>;
 /** src/common/documents.ts: mutation removeFavoriteLawyer */
 export function graphql(source: "\n  mutation removeFavoriteLawyer($lawyerId: String!) {\n    core {\n      user {\n        removeFavoriteLawyer(lawyerId: $lawyerId) {\n          code\n          msg\n        }\n      }\n    }\n  }\n"): TypedDocumentNode<RemoveFavoriteLawyerMutation, RemoveFavoriteLawyerMutationVariables>;
+/** src/common/documents.ts: query (anonymous) getCurrentUserAndLawyer */
+export function graphql(source: "\n  {\n    core {\n      lawyer {\n        getCurrentLawyer {\n          code\n          msg\n          data {\n            id\n            userId\n            introduce\n            practiceYears\n            showImage\n            avatar\n            realName\n            isFavorite\n            Catalogs {\n              id\n              title\n            }\n          }\n        }\n      }\n      user {\n        getCurrentUser {\n          code\n          msg\n          data {\n            id\n            alipayAccount\n            avatar\n            createdAt\n            displayName\n            isLawyer\n            mobile\n            status\n            updatedAt\n            username\n            wechatAccount\n            isAppAuditor\n          }\n        }\n      }\n    }\n  }\n"): TypedDocumentNode<GetCurrentUserAndLawyerQuery, GetCurrentUserAndLawyerQueryVariables>;
+/** src/common/documents.ts: mutation revokeToken */
+export function graphql(source: "\n  mutation revokeToken {\n    core {\n      user {\n        revokeToken {\n          code\n          msg\n          data\n        }\n      }\n    }\n  }\n"): TypedDocumentNode<RevokeTokenMutation, RevokeTokenMutationVariables>;
+/** src/common/documents.ts: mutation generateUploadToken */
+export function graphql(source: "\n  mutation generateUploadToken($bucketType: Int!) {\n    core {\n      system {\n        generateUploadToken(bucketType: $bucketType) {\n          code\n          data\n          msg\n        }\n      }\n    }\n  }\n"): TypedDocumentNode<GenerateUploadTokenMutation, GenerateUploadTokenMutationVariables>;
 /** src/pages/counselling/documents.ts: mutation createConsultation */
 export function graphql(source: "\n  mutation createConsultation($content: String!) {\n    core {\n      order {\n        createConsultation(content: $content) {\n          code\n          msg\n          data {\n            __typename\n            id\n            content\n            userId\n            createdAt\n          }\n        }\n      }\n    }\n  }\n"): TypedDocumentNode<CreateConsultationMutation, CreateConsultationMutationVariables>;
 /** src/pages/homepage/documents.ts: query query_homePageQueries */
 export function graphql(source: "\n  query query_homePageQueries($pageNo: Int, $perPage: Int) {\n    core {\n      lawyer {\n        getOnDutyLawyers(pageNo: $pageNo, perPage: $perPage) {\n          code\n          msg\n          data {\n            __typename\n            id\n            avatar\n            realName\n            practiceYears\n            showImage\n            city\n            Catalogs {\n              __typename\n              id\n              title\n            }\n          }\n          total\n        }\n      }\n    }\n  }\n"): TypedDocumentNode<Query_HomePageQueriesQuery, Query_HomePageQueriesQueryVariables>;
+/** src/pages/login/documents.ts: mutation sendMobileVerifyCode */
+export function graphql(source: "\n  mutation sendMobileVerifyCode($mobile: String!) {\n    core {\n      system {\n        sendMobileVerifyCode(mobile: $mobile) {\n          code\n          msg\n        }\n      }\n    }\n  }\n"): TypedDocumentNode<SendMobileVerifyCodeMutation, SendMobileVerifyCodeMutationVariables>;
+/** src/pages/login/documents.ts: mutation LoginMutation */
+export function graphql(source: "\n  mutation LoginMutation($mobile: String!, $verifyCode: String!, $clientId: String!) {\n    core {\n      user {\n        login(mobile: $mobile, verifyCode: $verifyCode, clientId: $clientId) {\n          code\n          data {\n            expires\n            id\n            status\n            token\n          }\n          msg\n          total\n        }\n      }\n    }\n  }\n"): TypedDocumentNode<LoginMutationMutation, LoginMutationMutationVariables>;
 /** src/pages/message/chat/documents.ts: query getMessages */
 export function graphql(source: "\n  query getMessages($otherSideId: String!, $before: Int, $after: Int, $limit: Int = 20) {\n    core {\n      im {\n        getMessages(otherSideId: $otherSideId, before: $before, after: $after, limit: $limit) {\n          code\n          msg\n          data {\n            id\n            coverUrl\n            extra\n            fromId\n            id\n            read\n            sendTime\n            text\n            toId\n            type\n            url\n          }\n          total\n        }\n      }\n    }\n  }\n"): TypedDocumentNode<GetMessagesQuery, GetMessagesQueryVariables>;
 /** src/pages/message/chat/documents.ts: mutation markAsRead */
@@ -144,6 +170,8 @@ export function graphql(source: "\n  {\n    core {\n      asset {\n        getMy
 export function graphql(source: "\n  mutation withdrawApply($amount: String!, $withdrawType: String!) {\n    core {\n      asset {\n        withdrawApply(amount: $amount, withdrawType: $withdrawType) {\n          code\n          msg\n          data\n        }\n      }\n    }\n  }\n"): TypedDocumentNode<WithdrawApplyMutation, WithdrawApplyMutationVariables>;
 /** src/pages/userCenter/documents.ts: query getUserAdvertiseSummery */
 export function graphql(source: "\n  query getUserAdvertiseSummery {\n    core {\n      user {\n        getUserAdvertiseSummery {\n          data {\n            id\n            createdAt\n            currentMonthIncomePoint\n            currentMonthReadCount\n            currentMonthRegisterCount\n            lastMonthIncomePoint\n            lastMonthReadCount\n            lastMonthRegisterCount\n            todayIncomePoint\n            todayReadCount\n            todayRegisterCount\n            yesterdayIncomePoint\n            yesterdayReadCount\n            yesterdayRegisterCount\n          }\n          code\n          msg\n        }\n      }\n    }\n  }\n"): TypedDocumentNode<GetUserAdvertiseSummeryQuery, GetUserAdvertiseSummeryQueryVariables>;
+/** src/pages/userCenter/documents.ts: mutation lawyerApply */
+export function graphql(source: "\n  mutation lawyerApply($input: CoreLawyerApplyInput) {\n    core {\n      lawyer {\n        lawyerApply(input: $input) {\n          code\n          msg\n        }\n      }\n    }\n  }\n"): TypedDocumentNode<LawyerApplyMutation, LawyerApplyMutationVariables>;
 /** src/pages/userCenter/laywer/documents.ts: mutation createLawyerServiceItem */
 export function graphql(source: "\n  mutation createLawyerServiceItem($input: CoreLawyerCreateServiceItemInput) {\n    core {\n      lawyer {\n        createServiceItem(input: $input) {\n          code\n          msg\n          data {\n            __typename\n            id\n            description\n            online\n            price\n            days\n            lawyerId\n            title\n          }\n        }\n      }\n    }\n  }\n"): TypedDocumentNode<CreateLawyerServiceItemMutation, CreateLawyerServiceItemMutationVariables>;
 /** src/pages/userCenter/laywer/documents.ts: mutation updateServiceItem */
@@ -156,6 +184,10 @@ export function graphql(source: "\n  query getCurrentLawyerCatalogs {\n    core 
 export function graphql(source: "\n  mutation createServiceCatalog($input: CoreLawyerCreateServiceCatalogInput) {\n    core {\n      lawyer {\n        createServiceCatalog(input: $input) {\n          code\n          msg\n          data {\n            __typename\n            id\n            lawyerId\n            title\n          }\n        }\n      }\n    }\n  }\n"): TypedDocumentNode<CreateServiceCatalogMutation, CreateServiceCatalogMutationVariables>;
 /** src/pages/userCenter/laywer/documents.ts: mutation deleteServiceCatalog */
 export function graphql(source: "\n  mutation deleteServiceCatalog($id: String!) {\n    core {\n      lawyer {\n        deleteServiceCatalog(id: $id) {\n          code\n          msg\n          data {\n            id\n            __typename\n          }\n        }\n      }\n    }\n  }\n"): TypedDocumentNode<DeleteServiceCatalogMutation, DeleteServiceCatalogMutationVariables>;
+/** src/pages/userCenter/personalDetail/documents.ts: mutation updateCurrentUser */
+export function graphql(source: "\n  mutation updateCurrentUser($input: CoreUserUpdateCurrentUserInput) {\n    core {\n      user {\n        updateCurrentUser(input: $input) {\n          code\n          msg\n          data {\n            __typename\n            id\n            avatar\n            alipayAccount\n            displayName\n            isLawyer\n            mobile\n            status\n            username\n            wechatAccount\n          }\n          total\n        }\n      }\n    }\n  }\n"): TypedDocumentNode<UpdateCurrentUserMutation, UpdateCurrentUserMutationVariables>;
+/** src/pages/userCenter/personalDetail/documents.ts: mutation updateLawyer */
+export function graphql(source: "\n  mutation updateLawyer($input: CoreLawyerUpdateLawyerInput) {\n    core {\n      lawyer {\n        updateLawyer(input: $input) {\n          code\n          msg\n          data {\n            id\n            introduce\n            avatar\n            showImage\n          }\n        }\n      }\n    }\n  }\n"): TypedDocumentNode<UpdateLawyerMutation, UpdateLawyerMutationVariables>;
 /** A document text that `npm run codegen` has not seen yet: untyped until it runs. */
 export function graphql(source: string): unknown;
 /** Parses a document (each text once); the overloads above give it its result and variable types. */

@@ -1,23 +1,11 @@
-import { gql, type ApolloClient } from '@apollo/client';
+import type { ApolloClient } from '@apollo/client';
 import { Global } from '../../cmomon/global';
 import { showLoading as showLoadingOverlay, toast } from '../../components/overlayHost';
 import { localFileName, readLocalFile, type LocalFile } from './localFile';
 import { buildObjectKey } from './objectKey';
+import { generateUploadToken } from '../documents';
 
-/** An upload token for one bucket (0 is the default bucket). */
-export const generateUploadToken = gql`
-  mutation generateUploadToken($bucketType: Int!) {
-    core {
-      system {
-        generateUploadToken(bucketType: $bucketType) {
-          code
-          data
-          msg
-        }
-      }
-    }
-  }
-`;
+export { generateUploadToken };
 
 /** An upload fails once nothing has moved for this long. */
 export const UPLOAD_STALL_MS = 60_000;

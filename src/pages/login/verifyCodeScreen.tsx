@@ -1,4 +1,3 @@
-import { gql } from '@apollo/client';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
@@ -14,39 +13,9 @@ import { AppUser } from '../../models/appUser';
 import { Lawyer } from '../../models/lawyer';
 import { UpdateAppUser, UpdateCurrentUserId, UpdateLawyer } from '../../redux/action';
 import { isOnTopPage, onHardwareBack, useLoginStack } from './loginStack';
+import { sendMobileVerifyCodeMutation, loginMutation } from './documents';
 
-export const sendMobileVerifyCodeMutation = gql`
-  mutation sendMobileVerifyCode($mobile: String!) {
-    core {
-      system {
-        sendMobileVerifyCode(mobile: $mobile) {
-          code
-          msg
-        }
-      }
-    }
-  }
-`;
-
-export const loginMutation = gql`
-  mutation LoginMutation($mobile: String!, $verifyCode: String!, $clientId: String!) {
-    core {
-      user {
-        login(mobile: $mobile, verifyCode: $verifyCode, clientId: $clientId) {
-          code
-          data {
-            expires
-            id
-            status
-            token
-          }
-          msg
-          total
-        }
-      }
-    }
-  }
-`;
+export { sendMobileVerifyCodeMutation, loginMutation };
 
 interface Envelope<T> {
   code?: number | null;

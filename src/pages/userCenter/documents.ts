@@ -149,3 +149,17 @@ export const getUserAdvertiseSummery = graphql(`
     }
   }
 `);
+
+/** Sends a lawyer-certification application of the signed-in user. */
+export const lawyerApply = graphql(`
+  mutation lawyerApply($input: CoreLawyerApplyInput) {
+    core {
+      lawyer {
+        lawyerApply(input: $input) {
+          code
+          msg
+        }
+      }
+    }
+  }
+`);

@@ -1,4 +1,4 @@
-import { gql, type ApolloClient } from '@apollo/client';
+import type { ApolloClient } from '@apollo/client';
 import { useApolloClient } from '@apollo/client/react';
 import { IonButton, IonContent, IonIcon, IonItem, IonList, IonPage } from '@ionic/react';
 import { IonCheckbox, IonInput, IonTextarea } from '../../components/ionicFormControls';
@@ -20,20 +20,9 @@ import {
 import { UploadItemSingleBtnWithApollo, UploadItemWithApollo } from './uploadItem';
 import './realNameAuthentication.css';
 import { TitleBar } from '../../components/titleBar';
+import { lawyerApply } from './documents';
 
-/** Sends a lawyer-certification application of the signed-in user. */
-export const lawyerApply = gql`
-  mutation lawyerApply($input: CoreLawyerApplyInput) {
-    core {
-      lawyer {
-        lawyerApply(input: $input) {
-          code
-          msg
-        }
-      }
-    }
-  }
-`;
+export { lawyerApply };
 
 /** The framed picture tiles, top to bottom. */
 const FRAMED_TILES: {

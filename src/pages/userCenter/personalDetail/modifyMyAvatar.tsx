@@ -143,21 +143,21 @@ function ModifyMyAvatarWithApollo({ client, user, lawyer, url }: BodyProps) {
     if (!shown.current) return;
     let data: unknown;
     try {
-      data = (
-        await client.mutate(
-          isLawyer
-            ? {
-                mutation: updateLawyer,
-                variables: { input: { showImage: key } },
-                fetchPolicy: 'network-only',
-              }
-            : {
-                mutation: updateCurrentUser,
-                variables: { input: { avatar: key } },
-                fetchPolicy: 'network-only',
-              },
-        )
-      ).data;
+      data = isLawyer
+        ? (
+            await client.mutate({
+              mutation: updateLawyer,
+              variables: { input: { showImage: key } },
+              fetchPolicy: 'network-only',
+            })
+          ).data
+        : (
+            await client.mutate({
+              mutation: updateCurrentUser,
+              variables: { input: { avatar: key } },
+              fetchPolicy: 'network-only',
+            })
+          ).data;
     } catch {
       if (!shown.current) return;
       toast('更新头像失败');

@@ -1,59 +1,11 @@
-import { gql, type ApolloClient, type DocumentNode } from '@apollo/client';
+import type { ApolloClient, DocumentNode } from '@apollo/client';
 import { nicknameRefusal } from '../../../../rules/nickname';
 import { fitWithin as fitWithinLimit } from '../../../common/utils/pictureScaling';
 import { AppUser } from '../../../models/appUser';
 import { Lawyer } from '../../../models/lawyer';
+import { updateCurrentUser, updateLawyer } from './documents';
 
-/**
- * Changes fields of the signed-in user; the input holds only the fields that change: `displayName`
- * (nickname editor), `avatar` (avatar editor), `alipayAccount` with `withdrawRealName` or
- * `wechatAccount` (payout account on the withdrawal page).
- */
-export const updateCurrentUser = gql`
-  mutation updateCurrentUser($input: CoreUserUpdateCurrentUserInput) {
-    core {
-      user {
-        updateCurrentUser(input: $input) {
-          code
-          msg
-          data {
-            __typename
-            id
-            avatar
-            alipayAccount
-            displayName
-            isLawyer
-            mobile
-            status
-            username
-            wechatAccount
-          }
-          total
-        }
-      }
-    }
-  }
-`;
-
-/** Changes fields of the signed-in lawyer's record: `introduce`, or `showImage` (a new portrait's key). */
-export const updateLawyer = gql`
-  mutation updateLawyer($input: CoreLawyerUpdateLawyerInput) {
-    core {
-      lawyer {
-        updateLawyer(input: $input) {
-          code
-          msg
-          data {
-            id
-            introduce
-            avatar
-            showImage
-          }
-        }
-      }
-    }
-  }
-`;
+export { updateCurrentUser, updateLawyer };
 
 /** The key prefix of avatars and lawyers' portraits. */
 export const AVATAR_KEY_PREFIX = 'avatal/';
