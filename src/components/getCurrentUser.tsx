@@ -13,6 +13,8 @@ import { dirGet } from '../redux/dir';
 import type { AppState } from '../redux/state/appState';
 import { showLoading, toast } from './overlayHost';
 import { getCurrentUserAndLawyer } from '../common/documents';
+import { envelopeOf } from '../common/utils/envelope';
+import type { GetCurrentUserAndLawyerQuery } from '../gql';
 
 export { getCurrentUserAndLawyer };
 
@@ -45,25 +47,20 @@ function isMap(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function at(value: unknown, ...path: string[]): unknown {
-  let v = value;
-  for (const key of path) v = isMap(v) ? v[key] : undefined;
-  return v;
-}
-
 export function readCurrentUserAnswer(data: unknown): CurrentUserOutcome {
-  const r = at(data, 'core', 'user', 'getCurrentUser');
-  if (!isMap(r)) return { kind: 'unusable', reason: 'no getCurrentUser envelope' };
-  if (r.code !== undefined && r.code !== null && r.code !== 0) {
-    return { kind: 'signOut', notice: typeof r.msg === 'string' && r.msg !== '' ? r.msg : undefined };
-  }
-  const d = r.data;
+  const answer = { data: data as GetCurrentUserAndLawyerQuery | null | undefined };
+  // A code that is there and not 0 refuses the sign-in; a missing code does not.
+  const r = envelopeOf(answer, (x) => x.core.user.getCurrentUser, 'zeroOrAbsent');
+  if (r.kind === 'refused') return { kind: 'signOut', notice: r.msg || undefined };
+  if (r.kind !== 'ok') return { kind: 'unusable', reason: 'no getCurrentUser envelope' };
+  const d: unknown = r.envelope.data;
   if (!isMap(d)) return { kind: 'unusable', reason: 'getCurrentUser without data' };
   if (d.status === 1) return { kind: 'signOut', notice: FROZEN_TEXT };
   try {
     const user = AppUser.fromJson(d);
     if (!user.id) return { kind: 'unusable', reason: 'a user without id' };
-    const lawyerData = at(data, 'core', 'lawyer', 'getCurrentLawyer', 'data');
+    const l = envelopeOf(answer, (x) => x.core.lawyer.getCurrentLawyer, 'ignored');
+    const lawyerData: unknown = l.kind === 'ok' ? l.envelope.data : undefined;
     // A lawyer's record that is missing leaves the lawyer maps as they are.
     const lawyer = user.isLawyer === true && isMap(lawyerData) ? Lawyer.fromJson(lawyerData) : undefined;
     return { kind: 'signedIn', showChat: d.isAppAuditor !== true, user, lawyer };

@@ -4,6 +4,8 @@ import { showLoading as showLoadingOverlay, toast } from '../../components/overl
 import { localFileName, readLocalFile, type LocalFile } from './localFile';
 import { buildObjectKey } from './objectKey';
 import { generateUploadToken } from '../documents';
+import type { GenerateUploadTokenMutation } from '../../gql';
+import { envelopeOf } from './envelope';
 
 export { generateUploadToken };
 
@@ -21,12 +23,12 @@ export interface UploadTokenEnvelope {
  * answer of another shape is a fault of the back end, not a refusal).
  */
 export function readUploadTokenEnvelope(data: unknown): UploadTokenEnvelope {
-  const env = (data as { core?: { system?: { generateUploadToken?: unknown } } } | null | undefined)?.core
-    ?.system?.generateUploadToken as Partial<UploadTokenEnvelope> | null | undefined;
-  if (!env || typeof env !== 'object' || typeof env.code !== 'number') {
+  const answer = { data: data as GenerateUploadTokenMutation | null | undefined };
+  const env = envelopeOf(answer, (d) => d.core.system.generateUploadToken, 'ignored');
+  if (env.kind !== 'ok' || typeof env.envelope.code !== 'number') {
     throw new Error('generateUploadToken: the answer carries no envelope');
   }
-  return env as UploadTokenEnvelope;
+  return env.envelope;
 }
 
 /**

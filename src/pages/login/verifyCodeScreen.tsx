@@ -5,7 +5,8 @@ import { Global } from '../../cmomon/global';
 import { signIn } from '../../cmomon/session';
 import { TokenProvider } from '../../cmomon/TokenProvider';
 import { CodeInputTextField } from '../../components/codeInputTextField';
-import { getCurrentUserAndLawyer } from '../../components/getCurrentUser';
+import { getCurrentUserAndLawyer } from '../../common/documents';
+import { isFailure, readEnvelope } from '../../common/utils/envelope';
 import { BANNER_FAILURE, showLoading, toast, topBanner } from '../../components/overlayHost';
 import { showNotificationGraphQLError } from '../../common/utils/graphqlError';
 import { safeMobile } from '../../common/utils/safeMobile';
@@ -16,31 +17,6 @@ import { isOnTopPage, onHardwareBack, useLoginStack } from './loginStack';
 import { sendMobileVerifyCodeMutation, loginMutation } from './documents';
 
 export { sendMobileVerifyCodeMutation, loginMutation };
-
-interface Envelope<T> {
-  code?: number | null;
-  msg?: string | null;
-  data?: T | null;
-}
-
-interface SendCodeAnswer {
-  core?: { system?: { sendMobileVerifyCode?: Envelope<never> | null } | null } | null;
-}
-
-interface LoginAnswer {
-  core?: {
-    user?: {
-      login?: Envelope<{ expires?: string | null; id?: string | null; status?: number | null; token?: string | null }> | null;
-    } | null;
-  } | null;
-}
-
-interface CurrentUserAnswer {
-  core?: {
-    user?: { getCurrentUser?: Envelope<Record<string, unknown>> | null } | null;
-    lawyer?: { getCurrentLawyer?: Envelope<Record<string, unknown>> | null } | null;
-  } | null;
-}
 
 /** Above the app's own back-key handler, below menus (99) and overlays (100). */
 const VERIFY_BACK_PRIORITY = 20;
@@ -76,43 +52,29 @@ export default function VerifyCodeScreen({ mobile }: { mobile: string }) {
 
   const getSmsCode = async (): Promise<void> => {
     if (Global.sendMobileVerifyCode !== true) return;
-    let result;
-    try {
-      result = await Global.gqlClient.mutate<SendCodeAnswer>({
+    const answer = await readEnvelope(
+      Global.gqlClient.mutate({
         mutation: sendMobileVerifyCodeMutation,
         variables: { mobile },
         fetchPolicy: 'network-only',
-      });
-    } catch (e) {
-      showNotificationGraphQLError(e);
-      return;
-    }
-    if (result.error) {
-      showNotificationGraphQLError(result.error);
-      return;
-    }
-    const answer = result.data?.core?.system?.sendMobileVerifyCode;
-    if (answer && answer.code !== 0) toast(answer.msg ?? '');
+      }),
+      (d) => d.core.system.sendMobileVerifyCode,
+    );
+    if (isFailure(answer)) showNotificationGraphQLError(answer.error);
+    else if (answer.kind === 'refused') toast(answer.msg ?? '');
   };
 
   /** Loads the user who has just signed in into the store; false when the sign-in cannot go on. */
   const loadSignedInUser = async (): Promise<boolean> => {
-    let result;
-    try {
-      result = await Global.gqlClient.query<CurrentUserAnswer>({
-        query: getCurrentUserAndLawyer,
-        fetchPolicy: 'network-only',
-      });
-    } catch (e) {
-      showNotificationGraphQLError(e);
+    const call = Global.gqlClient.query({ query: getCurrentUserAndLawyer, fetchPolicy: 'network-only' });
+    // The codes are not examined here: the records decide.
+    const userAnswer = await readEnvelope(call, (d) => d.core.user.getCurrentUser, 'ignored');
+    if (isFailure(userAnswer)) {
+      showNotificationGraphQLError(userAnswer.error);
       return false;
     }
-    if (result.error) {
-      showNotificationGraphQLError(result.error);
-      return false;
-    }
-    const core = result.data?.core;
-    const record = core?.user?.getCurrentUser?.data;
+    const lawyerAnswer = await readEnvelope(call, (d) => d.core.lawyer.getCurrentLawyer, 'ignored');
+    const record = userAnswer.kind === 'ok' ? userAnswer.envelope.data : null;
     if (!record) return false;
     if (record.status === 1) {
       toast('账户被冻结');
@@ -125,7 +87,7 @@ export default function VerifyCodeScreen({ mobile }: { mobile: string }) {
       user = AppUser.fromJson(record);
       if (!user.id) return false;
       if (user.isLawyer) {
-        const lawyerRecord = core?.lawyer?.getCurrentLawyer?.data;
+        const lawyerRecord = lawyerAnswer.kind === 'ok' ? lawyerAnswer.envelope.data : null;
         if (!lawyerRecord) return false;
         lawyer = Lawyer.fromJson(lawyerRecord);
       }
@@ -155,30 +117,25 @@ export default function VerifyCodeScreen({ mobile }: { mobile: string }) {
       cancelLoading.current?.();
       const cancel = showLoading();
       cancelLoading.current = cancel;
-      let result;
-      try {
-        result = await Global.gqlClient.mutate<LoginAnswer>({
+      const answer = await readEnvelope(
+        Global.gqlClient.mutate({
           mutation: loginMutation,
           variables: { mobile, verifyCode: code, clientId: 'app' },
           fetchPolicy: 'network-only',
-        });
-      } catch (e) {
-        cancel();
-        showNotificationGraphQLError(e);
-        return;
-      }
+        }),
+        (d) => d.core.user.login,
+      );
       cancel();
-      if (result.error) {
-        showNotificationGraphQLError(result.error);
+      if (isFailure(answer)) {
+        showNotificationGraphQLError(answer.error);
         return;
       }
-      const answer = result.data?.core?.user?.login;
-      if (!answer) return;
-      if (answer.code !== 0) {
+      if (answer.kind === 'missing') return;
+      if (answer.kind === 'refused') {
         toast(answer.msg ?? '');
         return;
       }
-      const data = answer.data;
+      const data = answer.envelope.data;
       if (data?.status !== 0) {
         topBanner('账号已经被冻结', BANNER_FAILURE);
         return;
@@ -203,7 +160,13 @@ export default function VerifyCodeScreen({ mobile }: { mobile: string }) {
   return (
     <div className="verify-code-screen" data-testid="verify-code-screen" ref={rootRef}>
       <IonContent>
-        <IonButton fill="clear" className="verify-code-back" aria-label="返回" data-testid="verify-back" onClick={back}>
+        <IonButton
+          fill="clear"
+          className="verify-code-back"
+          aria-label="返回"
+          data-testid="verify-back"
+          onClick={back}
+        >
           <IonIcon slot="icon-only" icon={arrowBack} />
         </IonButton>
         <div className="verify-code-column">

@@ -21,6 +21,8 @@ import { UploadItemSingleBtnWithApollo, UploadItemWithApollo } from './uploadIte
 import './realNameAuthentication.css';
 import { TitleBar } from '../../components/titleBar';
 import { lawyerApply } from './documents';
+import { envelopeOf } from '../../common/utils/envelope';
+import type { LawyerApplyMutation } from '../../gql';
 
 export { lawyerApply };
 
@@ -85,10 +87,14 @@ export function lawyerApplyVariables(values: LawyerApplyInput): { input: LawyerA
 }
 
 function readApplyEnvelope(data: unknown): { code: number; msg?: string | null } | null {
-  const env = (
-    data as { core?: { lawyer?: { lawyerApply?: { code?: unknown; msg?: string | null } } } } | null
-  )?.core?.lawyer?.lawyerApply;
-  return env && typeof env.code === 'number' ? { code: env.code, msg: env.msg } : null;
+  const env = envelopeOf(
+    { data: data as LawyerApplyMutation | null | undefined },
+    (d) => d.core.lawyer.lawyerApply,
+    'ignored',
+  );
+  return env.kind === 'ok' && typeof env.envelope.code === 'number'
+    ? { code: env.envelope.code, msg: env.envelope.msg }
+    : null;
 }
 
 /** The page on which a signed-in user applies for certification as a lawyer. */
