@@ -1,4 +1,5 @@
 import { USER_COLUMNS, type Db, type UserRow } from './db.js';
+import type { ServiceCatalog, ServiceItem } from './graphql/resolvers.generated.js';
 
 /**
  * A user as the API answers it to `viewerId`. The mobile number, the payout accounts and the
@@ -85,8 +86,8 @@ function presentRecord(row: LawyerRecordRow, viewerId: string | null) {
     city: row.city,
     isFavorite: row.isFavorite === 1,
     User: presentUser(user, viewerId),
-    Catalogs: JSON.parse(row.catalogsJson) as unknown[],
-    ServiceItems: JSON.parse(row.servicesJson) as unknown[],
+    Catalogs: JSON.parse(row.catalogsJson) as ServiceCatalog[],
+    ServiceItems: JSON.parse(row.servicesJson) as ServiceItem[],
   };
 }
 

@@ -5,6 +5,7 @@ import { Codes, EnvelopeError, ok } from '../graphql/envelope.js';
 import type { AppContext, RequestContext, ServerModule } from '../graphql/module.js';
 import { isoWithOffset, newId, nowIso } from '../util.js';
 import { imHubOf } from './im.js';
+import { mutations } from '../graphql/operations.js';
 
 /** How long an SMS code can be used. */
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
@@ -202,7 +203,7 @@ export const authModule: ServerModule = {
       revokeToken: BoolResult!
     }
   `,
-  mutations: {
+  mutations: mutations({
     system: {
       sendMobileVerifyCode: (args, ctx) => sendMobileVerifyCode(ctx, args),
     },
@@ -217,7 +218,7 @@ export const authModule: ServerModule = {
         return ok(true);
       },
     },
-  },
+  }),
   /** GET /test/sms?mobile=... answers the last code sent to a number (test mode only). */
   testRoutes(router, app) {
     router.get('/sms', (c) => {

@@ -3,6 +3,7 @@ import { ok } from '../graphql/envelope.js';
 import type { ServerModule } from '../graphql/module.js';
 import { lawyerRecordByUserId, presentUser } from '../present.js';
 import { seedCore } from '../seed.js';
+import { queries } from '../graphql/operations.js';
 
 /** The signed-in user and, for a lawyer, the lawyer record. */
 export const coreModule: ServerModule = {
@@ -18,7 +19,7 @@ export const coreModule: ServerModule = {
     }
   `,
   seed: (db) => seedCore(db),
-  queries: {
+  queries: queries({
     user: {
       getCurrentUser: (_args, ctx) => {
         const user = requireUser(ctx, { allowFrozen: true });
@@ -31,5 +32,5 @@ export const coreModule: ServerModule = {
         return ok(lawyerRecordByUserId(ctx.db, user.id, user.id));
       },
     },
-  },
+  }),
 };

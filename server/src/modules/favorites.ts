@@ -2,7 +2,7 @@ import { requireUser } from '../auth.js';
 import { findLawyer } from '../db.js';
 import { Codes, EnvelopeError, ok } from '../graphql/envelope.js';
 import type { RequestContext, ServerModule } from '../graphql/module.js';
-import { queries } from '../graphql/operations.js';
+import { mutations, queries } from '../graphql/operations.js';
 import { nowIso } from '../util.js';
 import { notYetOpen } from './notYetOpen.js';
 
@@ -43,7 +43,7 @@ export const favoritesModule: ServerModule = {
     }
   `,
   queries: queries({ user: { getFavoriteLawyers: notYetOpen } }),
-  mutations: {
+  mutations: mutations({
     user: {
       addFavoriteLawyer: (args, ctx) => {
         const user = requireUser(ctx);
@@ -60,5 +60,5 @@ export const favoritesModule: ServerModule = {
         return ok(true);
       },
     },
-  },
+  }),
 };

@@ -17,6 +17,7 @@ import { presentUser } from '../present.js';
 import { SEED } from '../seed.js';
 import { isoWithOffset } from '../util.js';
 import { checkKey, fileUrl, uploadedBy } from './uploads.js';
+import { queries } from '../graphql/operations.js';
 
 export { HEARTBEAT };
 
@@ -562,7 +563,7 @@ export function createImModule(opts: ImHubOptions = {}): ServerModule {
   return {
     name: 'im',
     sdl: SDL,
-    queries: {
+    queries: queries({
       im: {
         getIMUserIdInfo: (_args, ctx) => {
           requireUser(ctx);
@@ -578,7 +579,7 @@ export function createImModule(opts: ImHubOptions = {}): ServerModule {
           return ok(rows, rows.length);
         },
       },
-    },
+    }),
     testRoutes(router, app) {
       router.post('/im/newConsultation', async (c) => {
         const body = (await jsonBody(c)) as { toUserId?: unknown; orders?: unknown } | undefined;

@@ -13,6 +13,7 @@ import type { ServerModule } from '../graphql/module.js';
 import { newId, nowIso } from '../util.js';
 import { INTRODUCE_MAX } from './profile.js';
 import { checkKey, uploadedBy } from './uploads.js';
+import { mutations } from '../graphql/operations.js';
 
 /**
  * Lawyer certification: `lawyerApply` stores the signed-in user's application (names, numbers,
@@ -128,7 +129,7 @@ export const lawyerApplyModule: ServerModule = {
       lawyerApply(input: CoreLawyerApplyInput): LawyerApplyResult!
     }
   `,
-  mutations: {
+  mutations: mutations({
     lawyer: {
       lawyerApply: (args, ctx) => {
         const user = requireUser(ctx);
@@ -150,5 +151,5 @@ export const lawyerApplyModule: ServerModule = {
         return ok({ id, status: APPLICATION_PENDING, createdAt: at });
       },
     },
-  },
+  }),
 };

@@ -2,6 +2,7 @@ import { requireUser } from '../auth.js';
 import { Codes, EnvelopeError, ok } from '../graphql/envelope.js';
 import type { ServerModule } from '../graphql/module.js';
 import { lawyerRecordById, lawyerRecords } from '../present.js';
+import { queries } from '../graphql/operations.js';
 
 /** Rows per page when the caller names none, and the most a caller may ask for. */
 const DEFAULT_PER_PAGE = 30;
@@ -31,7 +32,7 @@ export const lawyersModule: ServerModule = {
       getOnDutyLawyers(pageNo: Int, perPage: Int): LawyerListResult!
     }
   `,
-  queries: {
+  queries: queries({
     lawyer: {
       getLawyer: (args, ctx) => {
         const viewer = requireUser(ctx);
@@ -55,5 +56,5 @@ export const lawyersModule: ServerModule = {
         return ok(lawyers, n);
       },
     },
-  },
+  }),
 };

@@ -7,6 +7,7 @@ import type { AppContext, ServerModule } from '../graphql/module.js';
 import { presentLawyer, presentUser } from '../present.js';
 import { nowIso } from '../util.js';
 import { BUCKET_PUBLIC, checkKey, fileUrl } from './uploads.js';
+import { mutations } from '../graphql/operations.js';
 
 /**
  * Profile changes of the signed-in user: the nickname, the avatar and the payout accounts
@@ -127,7 +128,7 @@ export const profileModule: ServerModule = {
       updateLawyer(input: CoreLawyerUpdateLawyerInput): LawyerResult!
     }
   `,
-  mutations: {
+  mutations: mutations({
     user: {
       updateCurrentUser: (args, ctx) => {
         const user = requireUser(ctx);
@@ -162,5 +163,5 @@ export const profileModule: ServerModule = {
         return ok(presentLawyer(ctx.db, findLawyerByUserId(ctx.db, user.id)!, user.id));
       },
     },
-  },
+  }),
 };

@@ -8,6 +8,7 @@ import { Codes, EnvelopeError, ok } from '../graphql/envelope.js';
 import type { AppContext, ServerModule } from '../graphql/module.js';
 import { limitBody, type RouteContext } from '../http.js';
 import { randomToken } from '../util.js';
+import { mutations } from '../graphql/operations.js';
 
 /**
  * The object storage of the development back end: upload tokens, the multipart upload endpoint
@@ -263,7 +264,7 @@ export const uploadsModule: ServerModule = {
       generateUploadToken(bucketType: Int!): UploadTokenResult!
     }
   `,
-  mutations: {
+  mutations: mutations({
     system: {
       generateUploadToken: (args, ctx) => {
         const user = requireUser(ctx);
@@ -272,7 +273,7 @@ export const uploadsModule: ServerModule = {
         return ok(issueUploadToken(ctx.db, user.id, bucketType));
       },
     },
-  },
+  }),
   routes(router, app) {
     const tooLarge = (c: RouteContext) => refuse(c, 413, 'file too large');
     for (const p of UPLOAD_PATHS) {

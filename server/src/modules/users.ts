@@ -3,6 +3,7 @@ import { findUser } from '../db.js';
 import { Codes, EnvelopeError, ok } from '../graphql/envelope.js';
 import type { ServerModule } from '../graphql/module.js';
 import { lawyerRecordByUserId, presentUser } from '../present.js';
+import { queries } from '../graphql/operations.js';
 
 /** Looking up any user, and a lawyer's record by the lawyer's user id. */
 export const usersModule: ServerModule = {
@@ -17,7 +18,7 @@ export const usersModule: ServerModule = {
       getLawyerByUserId(userId: String!): LawyerResult!
     }
   `,
-  queries: {
+  queries: queries({
     user: {
       getUser: (args, ctx) => {
         const viewer = requireUser(ctx);
@@ -34,5 +35,5 @@ export const usersModule: ServerModule = {
         return ok(lawyer);
       },
     },
-  },
+  }),
 };
