@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.mjs';
@@ -8,7 +9,9 @@ import { appPort, appSettings, type AppSettings } from './scripts/settings.mjs';
 import { browserWorkers } from './tests/browser/workerCount.mjs';
 
 const require = createRequire(import.meta.url);
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 const settings = appSettings();
 const IONIC_PURE_MODULES =
   /node_modules[\\/](@ionic[\\/]core[\\/]components[\\/]|@ionic[\\/]react[\\/]dist[\\/]|ionicons[\\/]components[\\/])/;
@@ -42,7 +45,11 @@ function contentSecurityPolicyMeta(): Plugin {
 export default defineConfig({
   plugins: [react(), contentSecurityPolicyMeta()],
   // @ionic/react-router brings its own copy of @ionic/react; one copy keeps one router context.
-  resolve: { dedupe: ['@ionic/react', '@ionic/core'] },
+  resolve: {
+    dedupe: ['@ionic/react', '@ionic/core'],
+    // "@/x" is src/x, wherever the importing file sits.
+    alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }],
+  },
   define: {
     __PELKO_SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(pkg.version),

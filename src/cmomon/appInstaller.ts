@@ -1,6 +1,6 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { isHttpsUrl } from '../components/updateCheck';
+import { isHttpsUrl } from '@/components/updateCheck';
 
 /**
  * Installing a newer package of the app. On the web the download is opened in the browser; on
@@ -65,4 +65,5 @@ export const androidInstaller: AppInstaller = {
   },
 };
 
-export const appInstaller: AppInstaller = Capacitor.getPlatform() === 'android' ? androidInstaller : webInstaller;
+export const appInstaller: AppInstaller =
+  Capacitor.getPlatform() === 'android' ? androidInstaller : webInstaller;

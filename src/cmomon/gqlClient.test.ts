@@ -1,8 +1,8 @@
 import { ApolloLink, gql } from '@apollo/client';
 import { Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import type { GetLawyerIncomeSummeryQuery, GetPayoutAccountsAndAssetQuery } from '../gql';
-import { getLawyerIncomeSummery, getPayoutAccountsAndAsset } from '../pages/userCenter/documents';
+import type { GetLawyerIncomeSummeryQuery, GetPayoutAccountsAndAssetQuery } from '@/gql';
+import { getLawyerIncomeSummery, getPayoutAccountsAndAsset } from '@/pages/userCenter/documents';
 import { createGqlClient, DEFAULT_OPTIONS, queryCacheAndNetwork } from './gqlClient';
 
 const summary = (todayIncome: string): GetLawyerIncomeSummeryQuery =>

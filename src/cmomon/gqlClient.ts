@@ -8,7 +8,7 @@ import {
   type TypePolicies,
 } from '@apollo/client';
 import { AREAS, areaTypeNames } from '../../rules/areas';
-import { ENVELOPE_TYPES } from '../gql';
+import { ENVELOPE_TYPES } from '@/gql';
 
 /**
  * The client's fetch policies where a call names none: a one-shot query may be answered from the

@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from '../models/dateTime';
+import { parseIsoDateTime } from '@/models/dateTime';
 
 /**
  * Reads an ISO-8601 date-time; null for anything that is not one. The models' `parseIsoDateTime`

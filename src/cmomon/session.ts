@@ -5,11 +5,11 @@
  * token; screens call these functions.
  */
 import { print } from '@apollo/client/utilities';
-import { LogOut, type AppAction } from '../redux/action';
+import { LogOut, type AppAction } from '@/redux/action';
 import { Global } from './global';
 import { tryParseIsoDateTime } from './isoDate';
 import { PrefsStore, secureStorage, TOKEN_EXPIRES_KEY, TOKEN_KEY } from './storage';
-import { revokeTokenMutation } from '../common/documents';
+import { revokeTokenMutation } from '@/common/documents';
 
 export { revokeTokenMutation };
 

@@ -1,4 +1,4 @@
-import { graphql } from '../gql';
+import { graphql } from '@/gql';
 
 // The documents that more than one area sends: the tab shell's, the user look-up's, the favourite toggle's.
 

@@ -1,8 +1,8 @@
 import { useIonRouter } from '@ionic/react';
 import { useMemo } from 'react';
 import { matchPath } from 'react-router-dom';
-import { CustomRoute } from '../customRoute';
-import { preloadPage } from '../pagePreload';
+import { CustomRoute } from '@/customRoute';
+import { preloadPage } from '@/pagePreload';
 import {
   ChatPageArguments,
   LawyerDetailArguments,

@@ -1,19 +1,19 @@
 import { InMemoryCache } from '@apollo/client';
 import { describe, expect, it } from 'vitest';
-import { typePolicies } from '../cmomon/gqlClient';
+import { typePolicies } from '@/cmomon/gqlClient';
 import type {
   GetFavoriteLawyersQuery,
   GetLawyerIncomeSummeryQuery,
   GetPayoutAccountsAndAssetQuery,
-} from '../gql';
-import { Lawyer } from '../models/lawyer';
+} from '@/gql';
+import { Lawyer } from '@/models/lawyer';
 import {
   getFavoriteLawyers,
   getLawyerIncomeSummery,
   getPayoutAccountsAndAsset,
-} from '../pages/userCenter/documents';
-import { UpdateLawyer } from '../redux/action';
-import { createAppStore } from '../redux/store';
+} from '@/pages/userCenter/documents';
+import { UpdateLawyer } from '@/redux/action';
+import { createAppStore } from '@/redux/store';
 import { favoriteLawyerChanged, incomeChanged, walletChanged } from './recordChanges';
 
 const favourites = {

@@ -1,8 +1,8 @@
 import type { ApolloCache } from '@apollo/client';
-import { Global } from '../cmomon/global';
-import { UpdateLawyer } from '../redux/action';
-import { dirGet } from '../redux/dir';
-import type { AppStore } from '../redux/store';
+import { Global } from '@/cmomon/global';
+import { UpdateLawyer } from '@/redux/action';
+import { dirGet } from '@/redux/dir';
+import type { AppStore } from '@/redux/store';
 
 /**
  * The one place where a successful change reaches both copies of the data: the store's maps (what

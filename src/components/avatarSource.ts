@@ -1,4 +1,4 @@
-import defaultAvatarUrl from '../assets/images/default_nor_avatar.png';
+import defaultAvatarUrl from '@/assets/images/default_nor_avatar.png';
 
 /** The picture an avatar shows when it has none of its own. */
 export const DEFAULT_AVATAR_ASSET = 'assets/images/default_nor_avatar.png';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { IMConnectionStatus } from '../models/imConnectionStatus';
-import { NetworkKind } from '../models/networkKind';
+import { IMConnectionStatus } from '@/models/imConnectionStatus';
+import { NetworkKind } from '@/models/networkKind';
 import { connectionStatusText } from './connectionStatusWidget';
 
 describe('connectionStatusText', () => {

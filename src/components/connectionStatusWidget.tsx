@@ -1,7 +1,7 @@
 import { useSelector } from 'react-redux';
-import { IMConnectionStatus } from '../models/imConnectionStatus';
-import { NetworkKind } from '../models/networkKind';
-import type { AppState } from '../redux/state/appState';
+import { IMConnectionStatus } from '@/models/imConnectionStatus';
+import { NetworkKind } from '@/models/networkKind';
+import type { AppState } from '@/redux/state/appState';
 import './sharedViews.css';
 
 /**

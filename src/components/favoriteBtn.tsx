@@ -2,12 +2,12 @@ import type { ApolloClient } from '@apollo/client';
 import { IonIcon } from '@ionic/react';
 import { heart, heartOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { useMounted } from '../common/useMounted';
-import { Global } from '../cmomon/global';
-import { addFavoriteLawyer, removeFavoriteLawyer } from '../common/documents';
-import { favoriteLawyerChanged } from '../common/recordChanges';
-import { readEnvelope } from '../common/utils/envelope';
-import type { Lawyer } from '../models/lawyer';
+import { useMounted } from '@/common/useMounted';
+import { Global } from '@/cmomon/global';
+import { addFavoriteLawyer, removeFavoriteLawyer } from '@/common/documents';
+import { favoriteLawyerChanged } from '@/common/recordChanges';
+import { readEnvelope } from '@/common/utils/envelope';
+import type { Lawyer } from '@/models/lawyer';
 import { toast } from './overlayHost';
 import './sharedViews.css';
 

@@ -1,20 +1,20 @@
 import { Network } from '@capacitor/network';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
-import { Global } from '../cmomon/global';
-import { signOut, type SignOutSteps } from '../cmomon/session';
-import { TokenProvider } from '../cmomon/TokenProvider';
-import { useNavigator } from '../common/navigation';
-import { IMComponentState } from '../im';
-import { AppUser } from '../models/appUser';
-import { Lawyer } from '../models/lawyer';
-import { SetShowChatAction, UpdateAppUser, UpdateCurrentUserId, UpdateLawyer } from '../redux/action';
-import { dirGet } from '../redux/dir';
-import type { AppState } from '../redux/state/appState';
+import { Global } from '@/cmomon/global';
+import { signOut, type SignOutSteps } from '@/cmomon/session';
+import { TokenProvider } from '@/cmomon/TokenProvider';
+import { useNavigator } from '@/common/navigation';
+import { IMComponentState } from '@/im';
+import { AppUser } from '@/models/appUser';
+import { Lawyer } from '@/models/lawyer';
+import { SetShowChatAction, UpdateAppUser, UpdateCurrentUserId, UpdateLawyer } from '@/redux/action';
+import { dirGet } from '@/redux/dir';
+import type { AppState } from '@/redux/state/appState';
 import { showLoading, toast } from './overlayHost';
-import { getCurrentUserAndLawyer } from '../common/documents';
-import { envelopeOf } from '../common/utils/envelope';
-import type { GetCurrentUserAndLawyerQuery } from '../gql';
+import { getCurrentUserAndLawyer } from '@/common/documents';
+import { envelopeOf } from '@/common/utils/envelope';
+import type { GetCurrentUserAndLawyerQuery } from '@/gql';
 
 export { getCurrentUserAndLawyer };
 

@@ -3,10 +3,10 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../cmomon/global';
-import { AppUser } from '../models/appUser';
-import { UpdateAppUser } from '../redux/action';
-import { createAppStore } from '../redux/store';
+import { Global } from '@/cmomon/global';
+import { AppUser } from '@/models/appUser';
+import { UpdateAppUser } from '@/redux/action';
+import { createAppStore } from '@/redux/store';
 import { GetUserInfoByUserId } from './getUserInfoByUserId';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
-import { _fetchUserData, isUserInfoComplete } from '../common/utils/userInfo';
-import type { AppUser } from '../models/appUser';
-import type { Lawyer } from '../models/lawyer';
-import { dirGet } from '../redux/dir';
-import type { AppState } from '../redux/state/appState';
+import { _fetchUserData, isUserInfoComplete } from '@/common/utils/userInfo';
+import type { AppUser } from '@/models/appUser';
+import type { Lawyer } from '@/models/lawyer';
+import { dirGet } from '@/redux/dir';
+import type { AppState } from '@/redux/state/appState';
 
 export type UserInfoBuilder = (user: AppUser | undefined, lawyer: Lawyer | undefined) => ReactNode;
 

@@ -33,8 +33,8 @@ vi.mock('@ionic/core/components', () => ({
 
 const { useIonModal } = await import('./ionicOverlays');
 const { OverlayPortalHost } = await import('./overlayPortals');
-const { createAppStore } = await import('../redux/store');
-const { SetShowChatAction } = await import('../redux/action');
+const { createAppStore } = await import('@/redux/store');
+const { SetShowChatAction } = await import('@/redux/action');
 
 /** Stands for what a page finds above itself (the router, the instant-messaging connection). */
 const PageContext = createContext('none');

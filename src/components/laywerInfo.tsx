@@ -1,6 +1,6 @@
-import { LawyerDetailArguments } from '../common/pageArgs';
-import { useNavigator } from '../common/navigation';
-import type { ServiceCatalog } from '../models/serviceCatalog';
+import { LawyerDetailArguments } from '@/common/pageArgs';
+import { useNavigator } from '@/common/navigation';
+import type { ServiceCatalog } from '@/models/serviceCatalog';
 import { CircleAvatarWidget } from './circleAvatarWidget';
 import './sharedViews.css';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Lawyer } from '../models/lawyer';
-import { ServiceCatalog } from '../models/serviceCatalog';
+import { Lawyer } from '@/models/lawyer';
+import { ServiceCatalog } from '@/models/serviceCatalog';
 import { avatarSource, DEFAULT_AVATAR_ASSET } from './avatarSource';
 import { favoriteToggleHandler } from './favoriteBtn';
 import { lawyerAvatarTag, lawyerMajorsLine, lawyerPracticeLine } from './laywerInfo';

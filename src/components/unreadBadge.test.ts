@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { conv, order } from '../redux/testFixtures';
+import { conv, order } from '@/redux/testFixtures';
 import { unreadBadgeCount } from './unreadBadge';
 
 describe('unreadBadgeCount', () => {

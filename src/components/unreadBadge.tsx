@@ -1,6 +1,6 @@
 import { useSelector } from 'react-redux';
-import { CONSULTATION_TARGET } from '../models/conversation/conversationType';
-import type { AppState } from '../redux/state/appState';
+import { CONSULTATION_TARGET } from '@/models/conversation/conversationType';
+import type { AppState } from '@/redux/state/appState';
 import './sharedViews.css';
 
 /**

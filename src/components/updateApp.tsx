@@ -4,9 +4,9 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { IonModal } from './ionicOverlays';
 import { sync } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useMounted } from '../common/useMounted';
-import { appInstaller } from '../cmomon/appInstaller';
-import { Global } from '../cmomon/global';
+import { useMounted } from '@/common/useMounted';
+import { appInstaller } from '@/cmomon/appInstaller';
+import { Global } from '@/cmomon/global';
 import { toast } from './overlayHost';
 import {
   decideUpdate,
@@ -78,7 +78,11 @@ function UpgradeDialog({ offer, onClosed }: { offer: UpgradeOffer; onClosed: () 
       canDismiss={!offer.force}
       onDidDismiss={onClosed}
     >
-      <div className="upgrade-dialog" data-testid="upgrade-dialog" data-force={offer.force ? 'true' : 'false'}>
+      <div
+        className="upgrade-dialog"
+        data-testid="upgrade-dialog"
+        data-force={offer.force ? 'true' : 'false'}
+      >
         <div className="upgrade-title">{offer.title}</div>
         <div className="upgrade-lines">
           {offer.lines.map((line, i) => (
@@ -114,7 +118,11 @@ let nextOfferId = 1;
  * first shown and every 6 hours; with `showButton` (the settings page) it shows a sync button that
  * checks once per press and says when the app is up to date. Nothing is checked on iOS.
  */
-export function UpdateApp({ showButton = false, autoCheck = !showButton, silent = !showButton }: UpdateAppProps) {
+export function UpdateApp({
+  showButton = false,
+  autoCheck = !showButton,
+  silent = !showButton,
+}: UpdateAppProps) {
   const [offers, setOffers] = useState<{ id: number; offer: UpgradeOffer }[]>([]);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useMounted();
@@ -176,7 +184,13 @@ export function UpdateApp({ showButton = false, autoCheck = !showButton, silent 
   return (
     <>
       {showButton ? (
-        <IonButton fill="clear" size="small" className="update-app-button" data-testid="update-check" onClick={clickUpdateHandler}>
+        <IonButton
+          fill="clear"
+          size="small"
+          className="update-app-button"
+          data-testid="update-check"
+          onClick={clickUpdateHandler}
+        >
           <IonIcon slot="icon-only" icon={sync} style={{ color: '#000' }} />
         </IonButton>
       ) : null}

@@ -2,16 +2,16 @@ import { Capacitor } from '@capacitor/core';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, close } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useMounted } from '../common/useMounted';
+import { useMounted } from '@/common/useMounted';
 import { Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import { LiquidDownload, type LiquidDownloadAnimation } from '../assets/flrs/liquidDownload';
-import { readPictureBytes, saveImageToGallery } from '../cmomon/gallery';
-import { getPermission } from '../common/utils/permission';
-import { useIonModal } from '../components/ionicOverlays';
-import { showLoading, toast } from '../components/overlayHost';
-import type { LastMessageType } from '../models/conversation/lastMessageType';
-import type { ImageMessage } from '../models/conversation/messageTypes/imageMessage';
+import { LiquidDownload, type LiquidDownloadAnimation } from '@/assets/flrs/liquidDownload';
+import { readPictureBytes, saveImageToGallery } from '@/cmomon/gallery';
+import { getPermission } from '@/common/utils/permission';
+import { useIonModal } from '@/components/ionicOverlays';
+import { showLoading, toast } from '@/components/overlayHost';
+import type { LastMessageType } from '@/models/conversation/lastMessageType';
+import type { ImageMessage } from '@/models/conversation/messageTypes/imageMessage';
 
 import 'swiper/css';
 import 'swiper/css/zoom';
@@ -93,7 +93,9 @@ function PicturePage({ message }: { message: LastMessageType }) {
     if (attempt + 1 < sources.length) setAttempt(attempt + 1);
     else setState('failed');
   };
-  const placeholder = thumbnail ? <img className="ipv-picture ipv-placeholder" src={thumbnail} alt="" /> : null;
+  const placeholder = thumbnail ? (
+    <img className="ipv-picture ipv-placeholder" src={thumbnail} alt="" />
+  ) : null;
   return (
     <div className="ipv-page">
       <div className="swiper-zoom-container">
@@ -207,7 +209,13 @@ export function ImagePageView({ images, index, onClose }: ImagePageViewProps) {
       >
         <LiquidDownload animation={animation} />
       </button>
-      <button type="button" className="ipv-close" aria-label="关闭" data-testid="image-close" onClick={onClose}>
+      <button
+        type="button"
+        className="ipv-close"
+        aria-label="关闭"
+        data-testid="image-close"
+        onClick={onClose}
+      >
         <IonIcon icon={close} />
       </button>
     </div>

@@ -1,4 +1,4 @@
-import { formatDateTime } from '../models/dateTime';
+import { formatDateTime } from '@/models/dateTime';
 
 /** Text of a value inside the debug forms of the state and the actions. */
 export function debugText(value: unknown): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppUser } from '../models/appUser';
+import { AppUser } from '@/models/appUser';
 import {
   ConversationAddAllAction,
   ConversationClearUnReadAction,

@@ -1,10 +1,10 @@
-import { ConsultationOrder } from '../models/consultationOrder';
-import { Conversation } from '../models/conversation/conversation';
-import { ConversationType } from '../models/conversation/conversationType';
-import { LastMessageType } from '../models/conversation/lastMessageType';
-import { TextMessage } from '../models/conversation/messageTypes/textMessage';
-import { UnreadCount } from '../models/conversation/unreadCount';
-import { Lawyer } from '../models/lawyer';
+import { ConsultationOrder } from '@/models/consultationOrder';
+import { Conversation } from '@/models/conversation/conversation';
+import { ConversationType } from '@/models/conversation/conversationType';
+import { LastMessageType } from '@/models/conversation/lastMessageType';
+import { TextMessage } from '@/models/conversation/messageTypes/textMessage';
+import { UnreadCount } from '@/models/conversation/unreadCount';
+import { Lawyer } from '@/models/lawyer';
 
 /** A received text message from `peer` with the id `uid`. */
 export function msg(peer: string, uid: string, text = `m${uid}`): LastMessageType {

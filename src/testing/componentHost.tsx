@@ -2,19 +2,19 @@
 // the tests (from componentHost.html) and is never part of the app's bundle or its routes.
 import { IonApp, IonButton, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { Global } from '../cmomon/global';
-import { OverlayHost } from '../components/overlayHost';
-import { OverlayPortalHost } from '../components/overlayPortals';
-import { UpdateApp } from '../components/updateApp';
-import { ConversationType } from '../models/conversation/conversationType';
-import { LastMessageType } from '../models/conversation/lastMessageType';
-import { ImageMessage } from '../models/conversation/messageTypes/imageMessage';
-import { useImagePageView } from '../pages/imagePageView';
+import { Global } from '@/cmomon/global';
+import { OverlayHost } from '@/components/overlayHost';
+import { OverlayPortalHost } from '@/components/overlayPortals';
+import { UpdateApp } from '@/components/updateApp';
+import { ConversationType } from '@/models/conversation/conversationType';
+import { LastMessageType } from '@/models/conversation/lastMessageType';
+import { ImageMessage } from '@/models/conversation/messageTypes/imageMessage';
+import { useImagePageView } from '@/pages/imagePageView';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
-import '../theme.css';
+import '@/theme.css';
 
 /** Picture messages for the URLs given as ?images=<url>,<url>... */
 function pictureMessages(urls: string[]): LastMessageType[] {

@@ -1,9 +1,9 @@
 // What the browser tests reach inside a running app: `window.__pelko` in a test build. Every call
 // site stands behind `if (__PELKO_TEST_BUILD__)`, which any other build defines as false, so the
 // calls, this module and the global are not in those bundles at all.
-import type { Global } from '../cmomon/global';
-import type { IMComponentState } from '../im';
-import type { AppStore } from '../redux/store';
+import type { Global } from '@/cmomon/global';
+import type { IMComponentState } from '@/im';
+import type { AppStore } from '@/redux/store';
 
 export interface TestHandle {
   /** The app's store (state and dispatch). */

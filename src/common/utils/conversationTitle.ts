@@ -1,9 +1,9 @@
-import type { Conversation } from '../../models/conversation/conversation';
-import { ConsultationOrderMessage } from '../../models/conversation/messageTypes/consultationOrderMessage';
-import { ImageMessage } from '../../models/conversation/messageTypes/imageMessage';
-import { ServiceItemMessage } from '../../models/conversation/messageTypes/serviceItemMessage';
-import { TextMessage } from '../../models/conversation/messageTypes/textMessage';
-import { VoiceMessage } from '../../models/conversation/messageTypes/voiceMessage';
+import type { Conversation } from '@/models/conversation/conversation';
+import { ConsultationOrderMessage } from '@/models/conversation/messageTypes/consultationOrderMessage';
+import { ImageMessage } from '@/models/conversation/messageTypes/imageMessage';
+import { ServiceItemMessage } from '@/models/conversation/messageTypes/serviceItemMessage';
+import { TextMessage } from '@/models/conversation/messageTypes/textMessage';
+import { VoiceMessage } from '@/models/conversation/messageTypes/voiceMessage';
 
 /** The one-line preview of a conversation's last message. */
 export function getShortTitleOfConversation(conversation: Conversation): string {

@@ -1,6 +1,6 @@
 import { CombinedGraphQLErrors, ServerError } from '@apollo/client';
 import { describe, expect, it } from 'vitest';
-import type { MarkAsReadMutation } from '../../gql';
+import type { MarkAsReadMutation } from '@/gql';
 import { envelopeOf, isFailure, readEnvelope, type AnswerLike, type CodeReading } from './envelope';
 
 type Answer = AnswerLike<MarkAsReadMutation>;

@@ -1,5 +1,5 @@
 import { CombinedGraphQLErrors } from '@apollo/client';
-import { topBanner } from '../../components/overlayHost';
+import { topBanner } from '@/components/overlayHost';
 
 /** The error of a failed GraphQL call: the rejection itself, or the `error` of a result. */
 function errorOf(result: unknown): unknown {

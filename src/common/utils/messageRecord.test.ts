@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Conversation } from '../../models/conversation/conversation';
-import { ConversationType } from '../../models/conversation/conversationType';
-import { ConsultationOrderMessage } from '../../models/conversation/messageTypes/consultationOrderMessage';
-import { ImageMessage } from '../../models/conversation/messageTypes/imageMessage';
-import { ServiceItemMessage } from '../../models/conversation/messageTypes/serviceItemMessage';
-import { TextMessage } from '../../models/conversation/messageTypes/textMessage';
-import { VoiceMessage } from '../../models/conversation/messageTypes/voiceMessage';
-import { UnreadCount } from '../../models/conversation/unreadCount';
-import { initialAppState, type AppState } from '../../redux/state/appState';
-import { msg } from '../../redux/testFixtures';
+import { Conversation } from '@/models/conversation/conversation';
+import { ConversationType } from '@/models/conversation/conversationType';
+import { ConsultationOrderMessage } from '@/models/conversation/messageTypes/consultationOrderMessage';
+import { ImageMessage } from '@/models/conversation/messageTypes/imageMessage';
+import { ServiceItemMessage } from '@/models/conversation/messageTypes/serviceItemMessage';
+import { TextMessage } from '@/models/conversation/messageTypes/textMessage';
+import { VoiceMessage } from '@/models/conversation/messageTypes/voiceMessage';
+import { UnreadCount } from '@/models/conversation/unreadCount';
+import { initialAppState, type AppState } from '@/redux/state/appState';
+import { msg } from '@/redux/testFixtures';
 import { getLastMsgTypeAndConversationFromJson } from './messageRecord';
 import { getShortTitleOfConversation } from './conversationTitle';
 

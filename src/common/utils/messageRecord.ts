@@ -1,19 +1,19 @@
-import { Global } from '../../cmomon/global';
-import { ConsultationOrder } from '../../models/consultationOrder';
-import { Conversation } from '../../models/conversation/conversation';
-import { ConversationType } from '../../models/conversation/conversationType';
-import { LastMessageType, type MessageDirection } from '../../models/conversation/lastMessageType';
-import { ConsultationOrderMessage } from '../../models/conversation/messageTypes/consultationOrderMessage';
-import { ImageMessage } from '../../models/conversation/messageTypes/imageMessage';
-import type { MessageContent } from '../../models/conversation/messageTypes/messageContent';
-import { ServiceItemMessage } from '../../models/conversation/messageTypes/serviceItemMessage';
-import { TextMessage } from '../../models/conversation/messageTypes/textMessage';
-import { VoiceMessage } from '../../models/conversation/messageTypes/voiceMessage';
-import { UnreadCount } from '../../models/conversation/unreadCount';
-import { parseIsoDateTime } from '../../models/dateTime';
-import { asJsonMap, readRaw, type JsonMap } from '../../models/json';
-import { ServiceItem } from '../../models/serviceItem';
-import type { AppState } from '../../redux/state/appState';
+import { Global } from '@/cmomon/global';
+import { ConsultationOrder } from '@/models/consultationOrder';
+import { Conversation } from '@/models/conversation/conversation';
+import { ConversationType } from '@/models/conversation/conversationType';
+import { LastMessageType, type MessageDirection } from '@/models/conversation/lastMessageType';
+import { ConsultationOrderMessage } from '@/models/conversation/messageTypes/consultationOrderMessage';
+import { ImageMessage } from '@/models/conversation/messageTypes/imageMessage';
+import type { MessageContent } from '@/models/conversation/messageTypes/messageContent';
+import { ServiceItemMessage } from '@/models/conversation/messageTypes/serviceItemMessage';
+import { TextMessage } from '@/models/conversation/messageTypes/textMessage';
+import { VoiceMessage } from '@/models/conversation/messageTypes/voiceMessage';
+import { UnreadCount } from '@/models/conversation/unreadCount';
+import { parseIsoDateTime } from '@/models/dateTime';
+import { asJsonMap, readRaw, type JsonMap } from '@/models/json';
+import { ServiceItem } from '@/models/serviceItem';
+import type { AppState } from '@/redux/state/appState';
 
 export interface MessageRecordResult {
   /** Absent when only the message was asked for. */

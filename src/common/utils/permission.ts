@@ -2,7 +2,7 @@ import type { CameraPermissionType } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications } from '@capacitor/local-notifications';
-import { toast } from '../../components/overlayHost';
+import { toast } from '@/components/overlayHost';
 
 export type PermissionKind = 'camera' | 'microphone' | 'photos' | 'storage' | 'notification';
 

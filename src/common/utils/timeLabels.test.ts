@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { Conversation } from '../../models/conversation/conversation';
-import { ConversationType } from '../../models/conversation/conversationType';
-import { LastMessageType } from '../../models/conversation/lastMessageType';
-import { ConsultationOrderMessage } from '../../models/conversation/messageTypes/consultationOrderMessage';
-import { ImageMessage } from '../../models/conversation/messageTypes/imageMessage';
-import type { MessageContent } from '../../models/conversation/messageTypes/messageContent';
-import { ServiceItemMessage } from '../../models/conversation/messageTypes/serviceItemMessage';
-import { TextMessage } from '../../models/conversation/messageTypes/textMessage';
-import { VoiceMessage } from '../../models/conversation/messageTypes/voiceMessage';
-import { UnreadCount } from '../../models/conversation/unreadCount';
-import { ConsultationOrder } from '../../models/consultationOrder';
-import { ServiceItem } from '../../models/serviceItem';
+import { Conversation } from '@/models/conversation/conversation';
+import { ConversationType } from '@/models/conversation/conversationType';
+import { LastMessageType } from '@/models/conversation/lastMessageType';
+import { ConsultationOrderMessage } from '@/models/conversation/messageTypes/consultationOrderMessage';
+import { ImageMessage } from '@/models/conversation/messageTypes/imageMessage';
+import type { MessageContent } from '@/models/conversation/messageTypes/messageContent';
+import { ServiceItemMessage } from '@/models/conversation/messageTypes/serviceItemMessage';
+import { TextMessage } from '@/models/conversation/messageTypes/textMessage';
+import { VoiceMessage } from '@/models/conversation/messageTypes/voiceMessage';
+import { UnreadCount } from '@/models/conversation/unreadCount';
+import { ConsultationOrder } from '@/models/consultationOrder';
+import { ServiceItem } from '@/models/serviceItem';
 import { getShortTitleOfConversation } from './conversationTitle';
 import { formateTimeShortly, formateTimeShortly2 } from './timeLabels';
 

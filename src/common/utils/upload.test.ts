@@ -10,7 +10,7 @@ import { issueToken } from '../../../server/src/auth';
 import { configFromEnv } from '../../../server/src/config';
 import { uploadedBy } from '../../../server/src/modules/uploads';
 import { SEED } from '../../../server/src/seed';
-import { Global } from '../../cmomon/global';
+import { Global } from '@/cmomon/global';
 
 // The web view's XMLHttpRequest, FormData, Blob and File, from jsdom (the page of an origin the
 // back end allows), so that uploads go through the same requests as on the phone.

@@ -1,10 +1,10 @@
 import type { ApolloClient } from '@apollo/client';
-import { Global } from '../../cmomon/global';
-import { showLoading as showLoadingOverlay, toast } from '../../components/overlayHost';
+import { Global } from '@/cmomon/global';
+import { showLoading as showLoadingOverlay, toast } from '@/components/overlayHost';
 import { localFileName, readLocalFile, type LocalFile } from './localFile';
 import { buildObjectKey } from './objectKey';
-import { generateUploadToken } from '../documents';
-import type { GenerateUploadTokenMutation } from '../../gql';
+import { generateUploadToken } from '@/common/documents';
+import type { GenerateUploadTokenMutation } from '@/gql';
 import { envelopeOf } from './envelope';
 
 export { generateUploadToken };

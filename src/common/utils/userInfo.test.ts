@@ -5,11 +5,11 @@ import { startServer, type RunningServer } from '../../../server/src/app';
 import { issueToken } from '../../../server/src/auth';
 import { configFromEnv } from '../../../server/src/config';
 import { SEED } from '../../../server/src/seed';
-import { Global } from '../../cmomon/global';
-import { AppUser } from '../../models/appUser';
-import { Lawyer } from '../../models/lawyer';
-import { UpdateAppUser, UpdateLawyer } from '../../redux/action';
-import { createAppStore } from '../../redux/store';
+import { Global } from '@/cmomon/global';
+import { AppUser } from '@/models/appUser';
+import { Lawyer } from '@/models/lawyer';
+import { UpdateAppUser, UpdateLawyer } from '@/redux/action';
+import { createAppStore } from '@/redux/store';
 import { getUserInfoByUserId, userInfoFromState } from './userInfo';
 
 describe('getUserInfoByUserId', () => {

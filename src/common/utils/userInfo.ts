@@ -1,10 +1,10 @@
-import { Global } from '../../cmomon/global';
-import { AppUser } from '../../models/appUser';
-import { Lawyer } from '../../models/lawyer';
-import { UpdateAppUser, UpdateLawyer } from '../../redux/action';
-import { dirGet } from '../../redux/dir';
-import type { AppState } from '../../redux/state/appState';
-import { getUser } from '../documents';
+import { Global } from '@/cmomon/global';
+import { AppUser } from '@/models/appUser';
+import { Lawyer } from '@/models/lawyer';
+import { UpdateAppUser, UpdateLawyer } from '@/redux/action';
+import { dirGet } from '@/redux/dir';
+import type { AppState } from '@/redux/state/appState';
+import { getUser } from '@/common/documents';
 import { readEnvelope } from './envelope';
 
 export { getUser };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ConsultationOrder } from '../consultationOrder';
-import { ServiceItem } from '../serviceItem';
+import { ConsultationOrder } from '@/models/consultationOrder';
+import { ServiceItem } from '@/models/serviceItem';
 import { Conversation } from './conversation';
 import { ConversationType } from './conversationType';
 import { LastMessageType } from './lastMessageType';

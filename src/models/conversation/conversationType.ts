@@ -1,4 +1,4 @@
-import type { JsonMap } from '../json';
+import type { JsonMap } from '@/models/json';
 
 /** Which chat a message or a conversation row belongs to. */
 export class ConversationType {

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../json';
+import type { JsonMap } from '@/models/json';
 import type { ConversationType } from './conversationType';
 import type { MessageContent } from './messageTypes/messageContent';
 

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../json';
+import type { JsonMap } from '@/models/json';
 
 /** The names by which the content kinds are told apart. */
 export type MessageContentKind =

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../json';
+import type { JsonMap } from '@/models/json';
 
 export class UnreadCount {
   /** Received messages not yet read in the conversation. */

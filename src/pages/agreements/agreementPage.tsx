@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import './agreementPage.css';
-import { TitleBar } from '../../components/titleBar';
+import { TitleBar } from '@/components/titleBar';
 
 /** One piece of an agreement's text: a bold heading or plain text. */
 export interface AgreementPiece {

@@ -1,4 +1,4 @@
-import { graphql } from '../../gql';
+import { graphql } from '@/gql';
 
 /** Publishes a free question (the trimmed text). */
 export const createConsultation = graphql(`

@@ -1,4 +1,4 @@
-import { graphql } from '../../gql';
+import { graphql } from '@/gql';
 
 /** One page of the lawyers on duty; `pageNo` counts from 0. */
 export const query_homePageQueries = graphql(`

@@ -1,11 +1,11 @@
 import { IonButton } from '@ionic/react';
-import { IonCard, IonCardContent } from '../../components/ionicFormControls';
+import { IonCard, IonCardContent } from '@/components/ionicFormControls';
 import { useSelector } from 'react-redux';
-import { ChatPageArguments } from '../../common/pageArgs';
-import { useNavigator } from '../../common/navigation';
-import { selectCurrentUser } from '../../components/getCurrentUser';
-import { toast } from '../../components/overlayHost';
-import { IMComponentState } from '../../im';
+import { ChatPageArguments } from '@/common/pageArgs';
+import { useNavigator } from '@/common/navigation';
+import { selectCurrentUser } from '@/components/getCurrentUser';
+import { toast } from '@/components/overlayHost';
+import { IMComponentState } from '@/im';
 import { OnDutyLawyers } from './onDutyLawyers';
 
 /** The page of the tab "首页": the two entry tiles and the lawyers on duty. */

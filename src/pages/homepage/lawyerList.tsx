@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../components/placeholderPage';
+import { PlaceholderPage } from '@/components/placeholderPage';
 import { OnDutyLawyers } from './onDutyLawyers';
 
 /** A list of lawyers under the given title. */

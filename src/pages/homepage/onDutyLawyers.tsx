@@ -1,9 +1,9 @@
 import { IonItem, IonList } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { Global } from '../../cmomon/global';
-import { LaywerInfo } from '../../components/laywerInfo';
-import { readEnvelope } from '../../common/utils/envelope';
-import { Lawyer } from '../../models/lawyer';
+import { Global } from '@/cmomon/global';
+import { LaywerInfo } from '@/components/laywerInfo';
+import { readEnvelope } from '@/common/utils/envelope';
+import { Lawyer } from '@/models/lawyer';
 import { query_homePageQueries } from './documents';
 
 /** The first page of the lawyers on duty, each as a header row whose avatar opens the lawyer's page. */

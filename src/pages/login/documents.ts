@@ -1,4 +1,4 @@
-import { graphql } from '../../gql';
+import { graphql } from '@/gql';
 
 export const sendMobileVerifyCodeMutation = graphql(`
   mutation sendMobileVerifyCode($mobile: String!) {

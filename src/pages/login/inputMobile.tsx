@@ -1,8 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { IonInput } from '../../components/ionicFormControls';
+import { IonInput } from '@/components/ionicFormControls';
 import { phonePortraitOutline } from 'ionicons/icons';
 import { useEffect, useState, type KeyboardEvent } from 'react';
-import logo from '../../assets/images/logo.png';
+import logo from '@/assets/images/logo.png';
 import { useLoginStack } from './loginStack';
 import { isValidMobile } from './signInSupport';
 

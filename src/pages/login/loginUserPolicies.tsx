@@ -1,4 +1,4 @@
-import { useNavigator } from '../../common/navigation';
+import { useNavigator } from '@/common/navigation';
 
 /** The registration notice with the links to the user agreement and the privacy policy. */
 export default function LoginUserPolicies() {

@@ -1,13 +1,13 @@
 import { IonButton, IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
-import { IonNote } from '../../components/ionicFormControls';
-import { IonRefresher, IonRefresherContent } from '../../components/ionicFormControls';
+import { IonNote } from '@/components/ionicFormControls';
+import { IonRefresher, IonRefresherContent } from '@/components/ionicFormControls';
 import { useSelector } from 'react-redux';
-import { ChatPageArguments } from '../../common/pageArgs';
-import { useNavigator } from '../../common/navigation';
-import { selectCurrentUser } from '../../components/getCurrentUser';
-import { IMComponentState } from '../../im';
-import { CONSULTATION_TARGET } from '../../models/conversation/conversationType';
-import type { AppState } from '../../redux/state/appState';
+import { ChatPageArguments } from '@/common/pageArgs';
+import { useNavigator } from '@/common/navigation';
+import { selectCurrentUser } from '@/components/getCurrentUser';
+import { IMComponentState } from '@/im';
+import { CONSULTATION_TARGET } from '@/models/conversation/conversationType';
+import type { AppState } from '@/redux/state/appState';
 
 /** The page of the tab "消息": the conversations, with pull-to-refresh running `refresh`. */
 export default function MessageHomePage({ refresh }: { refresh: () => Promise<void> }) {

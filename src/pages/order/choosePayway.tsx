@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../components/placeholderPage';
+import { PlaceholderPage } from '@/components/placeholderPage';
 
 export default function ChoosePayway({ orderId }: { orderId: string }) {
   return (

@@ -1,4 +1,4 @@
-import { graphql } from '../../gql';
+import { graphql } from '@/gql';
 
 /**
  * One order with the signed-in user's balance. Sent by the payment page, the order detail and the

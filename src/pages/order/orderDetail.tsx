@@ -1,5 +1,5 @@
-import type { AppUser } from '../../models/appUser';
-import { PlaceholderPage } from '../../components/placeholderPage';
+import type { AppUser } from '@/models/appUser';
+import { PlaceholderPage } from '@/components/placeholderPage';
 
 export default function OrderDetail({ orderId }: { orderId: string; currentUser: AppUser | undefined }) {
   return (

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../components/placeholderPage';
+import { PlaceholderPage } from '@/components/placeholderPage';
 
 export default function OrderRate({ orderId }: { orderId: string }) {
   return (

@@ -1,9 +1,5 @@
-import { PlaceholderPage } from '../../components/placeholderPage';
+import { PlaceholderPage } from '@/components/placeholderPage';
 
 export default function QuickCreateOrderPage() {
-  return (
-    <PlaceholderPage title="快速下单" testId="QuickCreateOrderPage">
-      
-    </PlaceholderPage>
-  );
+  return <PlaceholderPage title="快速下单" testId="QuickCreateOrderPage"></PlaceholderPage>;
 }

@@ -1,4 +1,4 @@
-import { graphql } from '../../gql';
+import { graphql } from '@/gql';
 
 /** A lawyer's page: the lawyer's services, the lawyer record and the counts of the ratings. */
 export const lawyerDetailPage = graphql(`

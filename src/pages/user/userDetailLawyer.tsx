@@ -1,16 +1,16 @@
 import type { ApolloClient } from '@apollo/client';
 import { useEffect, useState } from 'react';
 import { useDispatch } from 'react-redux';
-import { FavoriteBtn } from '../../components/favoriteBtn';
-import { LaywerInfo } from '../../components/laywerInfo';
-import { PlaceholderPage } from '../../components/placeholderPage';
-import { RouteArgumentError } from '../../components/routeArgumentError';
-import type { AppUser } from '../../models/appUser';
-import { Lawyer } from '../../models/lawyer';
-import { UpdateLawyer } from '../../redux/action';
-import { readEnvelope } from '../../common/utils/envelope';
+import { FavoriteBtn } from '@/components/favoriteBtn';
+import { LaywerInfo } from '@/components/laywerInfo';
+import { PlaceholderPage } from '@/components/placeholderPage';
+import { RouteArgumentError } from '@/components/routeArgumentError';
+import type { AppUser } from '@/models/appUser';
+import { Lawyer } from '@/models/lawyer';
+import { UpdateLawyer } from '@/redux/action';
+import { readEnvelope } from '@/common/utils/envelope';
 import { getLawyerProfile } from './documents';
-import type { AppDispatch } from '../../redux/store';
+import type { AppDispatch } from '@/redux/store';
 
 type Loaded =
   { kind: 'loading' } | { kind: 'found'; lawyer: Lawyer } | { kind: 'notFound' } | { kind: 'failed' };

@@ -1,9 +1,5 @@
-import { PlaceholderPage } from '../../components/placeholderPage';
+import { PlaceholderPage } from '@/components/placeholderPage';
 
 export default function CashWithdrawal() {
-  return (
-    <PlaceholderPage title="提现" testId="CashWithdrawal">
-      
-    </PlaceholderPage>
-  );
+  return <PlaceholderPage title="提现" testId="CashWithdrawal"></PlaceholderPage>;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PickedPicture } from '../../common/utils/pickedPicture';
-import { sentFraction } from '../../common/utils/upload';
+import type { PickedPicture } from '@/common/utils/pickedPicture';
+import { sentFraction } from '@/common/utils/upload';
 import { uploadCertificationPicture } from './certificationUpload';
 import { fitWithin, renamedFor } from './pickCertificationPicture';
 

@@ -1,5 +1,5 @@
-import type { PickedPicture } from '../../common/utils/pickedPicture';
-import { uploadToStorage, type StorageDeps } from '../../common/utils/upload';
+import type { PickedPicture } from '@/common/utils/pickedPicture';
+import { uploadToStorage, type StorageDeps } from '@/common/utils/upload';
 import { REAL_NAME_KEY_PREFIX } from '../../../rules/realName';
 
 export const MSG_TOKEN_FAILED = '获取图片上传参数失败';

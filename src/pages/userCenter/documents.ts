@@ -1,4 +1,4 @@
-import { graphql } from '../../gql';
+import { graphql } from '@/gql';
 
 /** The lawyer's order counts and income of yesterday, today, this month and last month. */
 export const getLawyerIncomeSummery = graphql(`

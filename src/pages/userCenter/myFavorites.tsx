@@ -1,9 +1,5 @@
-import { PlaceholderPage } from '../../components/placeholderPage';
+import { PlaceholderPage } from '@/components/placeholderPage';
 
 export default function MyFavorites() {
-  return (
-    <PlaceholderPage title="我的收藏" testId="MyFavorites">
-      
-    </PlaceholderPage>
-  );
+  return <PlaceholderPage title="我的收藏" testId="MyFavorites"></PlaceholderPage>;
 }

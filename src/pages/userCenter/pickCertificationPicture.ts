@@ -1,12 +1,12 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import { localFileName, readLocalFile } from '../../common/utils/localFile';
-import { isCancel, scaleDownPicture, type PictureLimit } from '../../common/utils/pictureScaling';
-import type { PickedPicture } from '../../common/utils/pickedPicture';
+import { localFileName, readLocalFile } from '@/common/utils/localFile';
+import { isCancel, scaleDownPicture, type PictureLimit } from '@/common/utils/pictureScaling';
+import type { PickedPicture } from '@/common/utils/pickedPicture';
 
 /** The largest width and height a picked picture may have, in pixels. */
 export type PickLimit = PictureLimit;
 
-export { fitWithin } from '../../common/utils/pictureScaling';
+export { fitWithin } from '@/common/utils/pictureScaling';
 
 /**
  * The file name of a picture re-encoded as `type`: the original name when its extension already

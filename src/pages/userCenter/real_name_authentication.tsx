@@ -1,13 +1,13 @@
 import type { ApolloClient } from '@apollo/client';
 import { useApolloClient } from '@apollo/client/react';
 import { IonButton, IonContent, IonIcon, IonItem, IonList, IonPage } from '@ionic/react';
-import { IonCheckbox, IonInput, IonTextarea } from '../../components/ionicFormControls';
-import { IonAlert } from '../../components/ionicOverlays';
+import { IonCheckbox, IonInput, IonTextarea } from '@/components/ionicFormControls';
+import { IonAlert } from '@/components/ionicOverlays';
 import { cardOutline, idCardOutline, journalOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { useMounted } from '../../common/useMounted';
-import { useNavigator } from '../../common/navigation';
-import { toast } from '../../components/overlayHost';
+import { useMounted } from '@/common/useMounted';
+import { useNavigator } from '@/common/navigation';
+import { toast } from '@/components/overlayHost';
 import {
   LAWYER_APPLY_FIELDS,
   missingPicture,
@@ -19,10 +19,10 @@ import {
 } from '../../../rules/realName';
 import { UploadItemSingleBtnWithApollo, UploadItemWithApollo } from './uploadItem';
 import './realNameAuthentication.css';
-import { TitleBar } from '../../components/titleBar';
+import { TitleBar } from '@/components/titleBar';
 import { lawyerApply } from './documents';
-import { envelopeOf } from '../../common/utils/envelope';
-import type { LawyerApplyMutation } from '../../gql';
+import { envelopeOf } from '@/common/utils/envelope';
+import type { LawyerApplyMutation } from '@/gql';
 
 export { lawyerApply };
 

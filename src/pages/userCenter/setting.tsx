@@ -1,15 +1,15 @@
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
-import { IonCard } from '../../components/ionicFormControls';
+import { IonCard } from '@/components/ionicFormControls';
 import { chevronForward } from 'ionicons/icons';
 import { useDispatch } from 'react-redux';
-import { signOut } from '../../cmomon/session';
-import { TokenProvider } from '../../cmomon/TokenProvider';
-import { useNavigator } from '../../common/navigation';
-import { UpdateApp } from '../../components/updateApp';
-import { IMComponentState } from '../../im';
-import type { AppDispatch } from '../../redux/store';
+import { signOut } from '@/cmomon/session';
+import { TokenProvider } from '@/cmomon/TokenProvider';
+import { useNavigator } from '@/common/navigation';
+import { UpdateApp } from '@/components/updateApp';
+import { IMComponentState } from '@/im';
+import type { AppDispatch } from '@/redux/store';
 import './settingPages.css';
-import { TitleBar } from '../../components/titleBar';
+import { TitleBar } from '@/components/titleBar';
 
 /** The settings page of clients and lawyers: account details, the update check and signing out. */
 export default function Setting() {

@@ -1,18 +1,18 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, useIonRouter } from '@ionic/react';
-import { IonCard } from '../../components/ionicFormControls';
+import { IonCard } from '@/components/ionicFormControls';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useSelector } from 'react-redux';
-import { useNavigator } from '../../common/navigation';
-import { CircleAvatarWidget } from '../../components/circleAvatarWidget';
-import { GetUserInfoByUserId } from '../../components/getUserInfoByUserId';
-import { preloadPage } from '../../pagePreload';
-import type { AppUser } from '../../models/appUser';
-import type { Lawyer } from '../../models/lawyer';
-import type { AppState } from '../../redux/state/appState';
+import { useNavigator } from '@/common/navigation';
+import { CircleAvatarWidget } from '@/components/circleAvatarWidget';
+import { GetUserInfoByUserId } from '@/components/getUserInfoByUserId';
+import { preloadPage } from '@/pagePreload';
+import type { AppUser } from '@/models/appUser';
+import type { Lawyer } from '@/models/lawyer';
+import type { AppState } from '@/redux/state/appState';
 import { modifyMyNickNamePath } from './personalDetail/modifyMyNickName';
 import './settingPages.css';
-import { TitleBar } from '../../components/titleBar';
+import { TitleBar } from '@/components/titleBar';
 
 /** Where the account page opens the avatar editor (a plain page). */
 const MODIFY_MY_AVATAR_PATH = '/ModifyMyAvatar';

@@ -1,9 +1,9 @@
 import { IonItem, IonLabel, IonList } from '@ionic/react';
 import { useSelector } from 'react-redux';
-import { useNavigator } from '../../common/navigation';
-import { CircleAvatarWidget } from '../../components/circleAvatarWidget';
-import { selectCurrentUser } from '../../components/getCurrentUser';
-import type { AppState } from '../../redux/state/appState';
+import { useNavigator } from '@/common/navigation';
+import { CircleAvatarWidget } from '@/components/circleAvatarWidget';
+import { selectCurrentUser } from '@/components/getCurrentUser';
+import type { AppState } from '@/redux/state/appState';
 
 /** The page of the tab "我的": the signed-in user's header and menu. */
 export default function UserCenter() {

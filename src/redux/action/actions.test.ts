@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AppUser } from '../../models/appUser';
-import { IMConnectionStatus } from '../../models/imConnectionStatus';
-import { NetworkKind } from '../../models/networkKind';
-import { conv, lawyer, msg, order } from '../testFixtures';
+import { AppUser } from '@/models/appUser';
+import { IMConnectionStatus } from '@/models/imConnectionStatus';
+import { NetworkKind } from '@/models/networkKind';
+import { conv, lawyer, msg, order } from '@/redux/testFixtures';
 import {
   actionToString,
   AddMsgsByTargetIdAction,

@@ -1,5 +1,5 @@
-import type { IMConnectionStatus } from '../../models/imConnectionStatus';
-import type { NetworkKind } from '../../models/networkKind';
+import type { IMConnectionStatus } from '@/models/imConnectionStatus';
+import type { NetworkKind } from '@/models/networkKind';
 import { defineAction } from './defineAction';
 
 /** The phone's network kind changed. */

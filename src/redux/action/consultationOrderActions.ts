@@ -1,4 +1,4 @@
-import type { ConsultationOrder } from '../../models/consultationOrder';
+import type { ConsultationOrder } from '@/models/consultationOrder';
 import { defineAction } from './defineAction';
 
 /** Appends newly announced free consultations. */

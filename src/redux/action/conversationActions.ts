@@ -1,4 +1,4 @@
-import type { Conversation } from '../../models/conversation/conversation';
+import type { Conversation } from '@/models/conversation/conversation';
 import { defineAction } from './defineAction';
 
 /** Replaces the conversation list. */

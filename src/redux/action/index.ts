@@ -1,6 +1,6 @@
-import { imConnectionStatusToString } from '../../models/imConnectionStatus';
-import { networkKindToString } from '../../models/networkKind';
-import { debugText } from '../debugText';
+import { imConnectionStatusToString } from '@/models/imConnectionStatus';
+import { networkKindToString } from '@/models/networkKind';
+import { debugText } from '@/redux/debugText';
 import type {
   UpdateConnectStatus,
   UpdateImConnectStatus,

@@ -1,4 +1,4 @@
-import type { LastMessageType } from '../../models/conversation/lastMessageType';
+import type { LastMessageType } from '@/models/conversation/lastMessageType';
 import { defineAction } from './defineAction';
 
 /** Adds a received message to its peer's list, replacing one with the same `messageUid`. */

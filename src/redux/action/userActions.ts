@@ -1,5 +1,5 @@
-import type { AppUser } from '../../models/appUser';
-import type { Lawyer } from '../../models/lawyer';
+import type { AppUser } from '@/models/appUser';
+import type { Lawyer } from '@/models/lawyer';
 import { defineAction } from './defineAction';
 
 /** Shows or hides the 消息 tab. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AppUser } from '../../models/appUser';
-import type { LastMessageType } from '../../models/conversation/lastMessageType';
-import { IMConnectionStatus } from '../../models/imConnectionStatus';
-import { NetworkKind } from '../../models/networkKind';
+import { AppUser } from '@/models/appUser';
+import type { LastMessageType } from '@/models/conversation/lastMessageType';
+import { IMConnectionStatus } from '@/models/imConnectionStatus';
+import { NetworkKind } from '@/models/networkKind';
 import {
   AddMsgsByTargetIdAction,
   ConsultationOrderAddAllAction,
@@ -23,9 +23,9 @@ import {
   UpdateLawyer,
   UpdateWechatIsInstalled,
   type AppAction,
-} from '../action';
-import { initialAppState, type AppState } from '../state/appState';
-import { conv, lawyer, msg, order } from '../testFixtures';
+} from '@/redux/action';
+import { initialAppState, type AppState } from '@/redux/state/appState';
+import { conv, lawyer, msg, order } from '@/redux/testFixtures';
 import { appReducer } from './appReducer';
 
 function run(...actions: AppAction[]): AppState {

@@ -1,5 +1,5 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { initialAppState, type AppState } from '../state/appState';
+import { initialAppState, type AppState } from '@/redux/state/appState';
 import { loadingReducer } from './loadingReducer';
 import { messageDirReducer } from './messageDirReducer';
 import { showChatReducer } from './showChatReducer';

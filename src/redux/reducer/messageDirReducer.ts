@@ -1,12 +1,12 @@
-import type { LastMessageType } from '../../models/conversation/lastMessageType';
+import type { LastMessageType } from '@/models/conversation/lastMessageType';
 import {
   AddMsgsByTargetIdAction,
   InsertMsgsByTargetIdAction,
   LogOut,
   MessageDirClearAction,
   ReceivedMsgAction,
-} from '../action';
-import { dirGet, dirWith, emptyDir, type Dir } from '../dir';
+} from '@/redux/action';
+import { dirGet, dirWith, emptyDir, type Dir } from '@/redux/dir';
 import { on, sliceReducer } from './sliceReducer';
 
 type S = Dir<readonly LastMessageType[]>;

@@ -1,4 +1,4 @@
-import { SetShowChatAction } from '../action';
+import { SetShowChatAction } from '@/redux/action';
 import { on, sliceReducer } from './sliceReducer';
 
 const _setShowChat = (_: boolean, action: SetShowChatAction): boolean => action.status;

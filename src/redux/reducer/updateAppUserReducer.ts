@@ -1,6 +1,6 @@
-import type { AppUser } from '../../models/appUser';
-import { LogOut, UpdateAppUser } from '../action';
-import { dirWith, emptyDir, type Dir } from '../dir';
+import type { AppUser } from '@/models/appUser';
+import { LogOut, UpdateAppUser } from '@/redux/action';
+import { dirWith, emptyDir, type Dir } from '@/redux/dir';
 import { on, sliceReducer } from './sliceReducer';
 
 type S = Dir<AppUser> | undefined;

@@ -1,5 +1,5 @@
-import type { NetworkKind } from '../../models/networkKind';
-import { UpdateConnectStatus } from '../action';
+import type { NetworkKind } from '@/models/networkKind';
+import { UpdateConnectStatus } from '@/redux/action';
 import { on, sliceReducer } from './sliceReducer';
 
 type S = NetworkKind | undefined;

@@ -1,10 +1,10 @@
-import type { Conversation } from '../../models/conversation/conversation';
+import type { Conversation } from '@/models/conversation/conversation';
 import {
   ConversationAddAllAction,
   ConversationClearUnReadAction,
   ConversationUpdateAction,
   LogOut,
-} from '../action';
+} from '@/redux/action';
 import { on, sliceReducer } from './sliceReducer';
 
 type S = readonly Conversation[];

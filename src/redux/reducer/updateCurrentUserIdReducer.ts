@@ -1,4 +1,4 @@
-import { LogOut, UpdateCurrentUserId } from '../action';
+import { LogOut, UpdateCurrentUserId } from '@/redux/action';
 import { on, sliceReducer } from './sliceReducer';
 
 type S = string | undefined;

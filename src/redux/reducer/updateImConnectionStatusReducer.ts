@@ -1,5 +1,5 @@
-import type { IMConnectionStatus } from '../../models/imConnectionStatus';
-import { UpdateImConnectStatus } from '../action';
+import type { IMConnectionStatus } from '@/models/imConnectionStatus';
+import { UpdateImConnectStatus } from '@/redux/action';
 import { on, sliceReducer } from './sliceReducer';
 
 const _setStatus = (_: IMConnectionStatus, action: UpdateImConnectStatus): IMConnectionStatus =>

@@ -1,6 +1,6 @@
-import type { Lawyer } from '../../models/lawyer';
-import { LogOut, UpdateLawyer } from '../action';
-import { dirGet, dirWith, emptyDir, type Dir } from '../dir';
+import type { Lawyer } from '@/models/lawyer';
+import { LogOut, UpdateLawyer } from '@/redux/action';
+import { dirGet, dirWith, emptyDir, type Dir } from '@/redux/dir';
 import { on, sliceReducer } from './sliceReducer';
 
 type S = Dir<Lawyer>;

@@ -1,10 +1,10 @@
-import type { ConsultationOrder } from '../../models/consultationOrder';
+import type { ConsultationOrder } from '@/models/consultationOrder';
 import {
   ConsultationOrderAddAllAction,
   ConsultationOrderClearAllAction,
   ConsultationOrderRemoveAction,
   LogOut,
-} from '../action';
+} from '@/redux/action';
 import { on, sliceReducer } from './sliceReducer';
 
 type S = readonly ConsultationOrder[];

@@ -1,4 +1,4 @@
-import { LogOut } from '../action';
+import { LogOut } from '@/redux/action';
 import { on, sliceReducer } from './sliceReducer';
 
 type S = string | undefined;

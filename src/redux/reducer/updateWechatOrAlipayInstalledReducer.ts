@@ -1,4 +1,4 @@
-import { UpdateWechatIsInstalled } from '../action';
+import { UpdateWechatIsInstalled } from '@/redux/action';
 import { on, sliceReducer } from './sliceReducer';
 
 const _setWechat = (_: boolean, action: UpdateWechatIsInstalled): boolean => action.isInstalled;

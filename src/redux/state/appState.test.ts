@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppUser } from '../../models/appUser';
-import { NetworkKind } from '../../models/networkKind';
+import { AppUser } from '@/models/appUser';
+import { NetworkKind } from '@/models/networkKind';
 import { appStateEquals, appStateToString, initialAppState } from './appState';
 
 describe('AppState text form', () => {

@@ -1,13 +1,13 @@
-import type { AppUser } from '../../models/appUser';
-import type { ConsultationOrder } from '../../models/consultationOrder';
-import type { Conversation } from '../../models/conversation/conversation';
-import type { LastMessageType } from '../../models/conversation/lastMessageType';
-import { IMConnectionStatus } from '../../models/imConnectionStatus';
-import type { ImUser } from '../../models/imUser';
-import type { Lawyer } from '../../models/lawyer';
-import { networkKindToString, type NetworkKind } from '../../models/networkKind';
-import { debugText } from '../debugText';
-import { emptyDir, type Dir } from '../dir';
+import type { AppUser } from '@/models/appUser';
+import type { ConsultationOrder } from '@/models/consultationOrder';
+import type { Conversation } from '@/models/conversation/conversation';
+import type { LastMessageType } from '@/models/conversation/lastMessageType';
+import { IMConnectionStatus } from '@/models/imConnectionStatus';
+import type { ImUser } from '@/models/imUser';
+import type { Lawyer } from '@/models/lawyer';
+import { networkKindToString, type NetworkKind } from '@/models/networkKind';
+import { debugText } from '@/redux/debugText';
+import { emptyDir, type Dir } from '@/redux/dir';
 
 /**
  * The application state. Every dispatch makes a new one; a field that an

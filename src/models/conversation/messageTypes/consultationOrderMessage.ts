@@ -1,5 +1,5 @@
-import type { ConsultationOrder } from '../../consultationOrder';
-import { MessageContentOuter } from '../messageContentOuter';
+import type { ConsultationOrder } from '@/models/consultationOrder';
+import { MessageContentOuter } from '@/models/conversation/messageContentOuter';
 
 export class ConsultationOrderMessage extends MessageContentOuter {
   readonly kind = 'ConsultationOrderMessage';

@@ -1,4 +1,4 @@
-import { MessageContentOuter } from '../messageContentOuter';
+import { MessageContentOuter } from '@/models/conversation/messageContentOuter';
 
 export class ImageMessage extends MessageContentOuter {
   readonly kind = 'ImageMessage';

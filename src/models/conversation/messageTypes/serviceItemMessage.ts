@@ -1,5 +1,5 @@
-import type { ServiceItem } from '../../serviceItem';
-import { MessageContentOuter } from '../messageContentOuter';
+import type { ServiceItem } from '@/models/serviceItem';
+import { MessageContentOuter } from '@/models/conversation/messageContentOuter';
 
 export class ServiceItemMessage extends MessageContentOuter {
   readonly kind = 'ServiceItemMessage';

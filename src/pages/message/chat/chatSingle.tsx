@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { Global } from '../../../cmomon/global';
-import { getUser } from '../../../common/documents';
-import { readEnvelope } from '../../../common/utils/envelope';
-import { ConnectionStatusWidget } from '../../../components/connectionStatusWidget';
-import { PlaceholderPage } from '../../../components/placeholderPage';
-import { RouteArgumentError } from '../../../components/routeArgumentError';
-import { AppUser } from '../../../models/appUser';
-import { UpdateAppUser } from '../../../redux/action';
-import type { AppState } from '../../../redux/state/appState';
-import type { AppDispatch } from '../../../redux/store';
+import { Global } from '@/cmomon/global';
+import { getUser } from '@/common/documents';
+import { readEnvelope } from '@/common/utils/envelope';
+import { ConnectionStatusWidget } from '@/components/connectionStatusWidget';
+import { PlaceholderPage } from '@/components/placeholderPage';
+import { RouteArgumentError } from '@/components/routeArgumentError';
+import { AppUser } from '@/models/appUser';
+import { UpdateAppUser } from '@/redux/action';
+import type { AppState } from '@/redux/state/appState';
+import type { AppDispatch } from '@/redux/store';
 
 type PeerState = 'loading' | 'found' | 'notFound' | 'failed';
 

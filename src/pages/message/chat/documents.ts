@@ -1,4 +1,4 @@
-import { graphql } from '../../../gql';
+import { graphql } from '@/gql';
 
 /**
  * One page of the conversation with `otherSideId`, newest first: the newest page (`before` and

@@ -1,4 +1,4 @@
-import { graphql } from '../../../gql';
+import { graphql } from '@/gql';
 
 /** One page of the free questions that no lawyer has grabbed yet. */
 export const getNewConsultations = graphql(`

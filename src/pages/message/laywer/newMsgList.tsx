@@ -1,9 +1,5 @@
-import { PlaceholderPage } from '../../../components/placeholderPage';
+import { PlaceholderPage } from '@/components/placeholderPage';
 
 export default function NewMsgList() {
-  return (
-    <PlaceholderPage title="新咨询" testId="NewMsgList">
-      
-    </PlaceholderPage>
-  );
+  return <PlaceholderPage title="新咨询" testId="NewMsgList"></PlaceholderPage>;
 }

@@ -1,4 +1,4 @@
-import { graphql } from '../../../gql';
+import { graphql } from '@/gql';
 
 /** Adds a service of the signed-in lawyer; `data` is the saved service. */
 export const createLawyerServiceItem = graphql(`

@@ -1,4 +1,4 @@
-import { graphql } from '../../../gql';
+import { graphql } from '@/gql';
 
 /**
  * Changes fields of the signed-in user; the input holds only the fields that change: `displayName`

@@ -12,17 +12,17 @@ import {
 } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { Global } from '../../../cmomon/global';
-import { useNavigator } from '../../../common/navigation';
-import { getPermission } from '../../../common/utils/permission';
-import { uploadToStorage } from '../../../common/utils/upload';
-import { GetUserInfoByUserId } from '../../../components/getUserInfoByUserId';
-import { IonActionSheet } from '../../../components/ionicOverlays';
-import { showLoading, toast } from '../../../components/overlayHost';
-import { ProgressRing } from '../../../components/progressRing';
-import type { AppUser } from '../../../models/appUser';
-import type { Lawyer } from '../../../models/lawyer';
-import { UpdateAppUser, UpdateLawyer } from '../../../redux/action';
+import { Global } from '@/cmomon/global';
+import { useNavigator } from '@/common/navigation';
+import { getPermission } from '@/common/utils/permission';
+import { uploadToStorage } from '@/common/utils/upload';
+import { GetUserInfoByUserId } from '@/components/getUserInfoByUserId';
+import { IonActionSheet } from '@/components/ionicOverlays';
+import { showLoading, toast } from '@/components/overlayHost';
+import { ProgressRing } from '@/components/progressRing';
+import type { AppUser } from '@/models/appUser';
+import type { Lawyer } from '@/models/lawyer';
+import { UpdateAppUser, UpdateLawyer } from '@/redux/action';
 import { pickPicture, type PictureSource } from './pickPicture';
 import {
   AVATAR_KEY_PREFIX,

@@ -1,17 +1,17 @@
 import type { ApolloClient } from '@apollo/client';
 import { useApolloClient } from '@apollo/client/react';
 import { IonButton, IonContent, IonIcon, IonItem, IonList, IonPage } from '@ionic/react';
-import { IonInput } from '../../../components/ionicFormControls';
+import { IonInput } from '@/components/ionicFormControls';
 import { close } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { useLocation } from 'react-router-dom';
-import { PLAIN_PAGE_PATHS, useNavigator } from '../../../common/navigation';
-import { toast } from '../../../components/overlayHost';
-import { selectCurrentUser } from '../../../components/getCurrentUser';
-import type { AppUser } from '../../../models/appUser';
-import { UpdateAppUser } from '../../../redux/action';
-import type { AppDispatch } from '../../../redux/store';
+import { PLAIN_PAGE_PATHS, useNavigator } from '@/common/navigation';
+import { toast } from '@/components/overlayHost';
+import { selectCurrentUser } from '@/components/getCurrentUser';
+import type { AppUser } from '@/models/appUser';
+import { UpdateAppUser } from '@/redux/action';
+import type { AppDispatch } from '@/redux/store';
 import {
   isDoneDisabled,
   nickNameRefusal,
@@ -22,7 +22,7 @@ import {
 import { FieldController, fieldValueOf, watchNativeField } from './fieldController';
 import './profileEditors.css';
 import { usePageVisits } from './usePageVisits';
-import { TitleBar } from '../../../components/titleBar';
+import { TitleBar } from '@/components/titleBar';
 import { EditorDoneButton } from './editorDoneButton';
 
 /** Where the account page opens the nickname editor, with the nickname to start from in `nickName`. */

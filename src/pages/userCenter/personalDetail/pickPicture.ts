@@ -1,8 +1,8 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { localFileName, readLocalFile } from '../../../common/utils/localFile';
-import { isCancel, scaleDownPicture } from '../../../common/utils/pictureScaling';
-import type { NamedFile } from '../../../common/utils/upload';
+import { localFileName, readLocalFile } from '@/common/utils/localFile';
+import { isCancel, scaleDownPicture } from '@/common/utils/pictureScaling';
+import type { NamedFile } from '@/common/utils/upload';
 import { AVATAR_MAX_SIZE } from './profileEditing';
 
 export type PictureSource = 'camera' | 'gallery';

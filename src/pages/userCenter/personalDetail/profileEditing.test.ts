@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppUser } from '../../../models/appUser';
-import { Lawyer } from '../../../models/lawyer';
+import { AppUser } from '@/models/appUser';
+import { Lawyer } from '@/models/lawyer';
 import {
   dataText,
   fitWithin,

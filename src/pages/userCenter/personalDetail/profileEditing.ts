@@ -1,8 +1,8 @@
 import type { ApolloClient, DocumentNode } from '@apollo/client';
 import { nicknameRefusal } from '../../../../rules/nickname';
-import { fitWithin as fitWithinLimit } from '../../../common/utils/pictureScaling';
-import { AppUser } from '../../../models/appUser';
-import { Lawyer } from '../../../models/lawyer';
+import { fitWithin as fitWithinLimit } from '@/common/utils/pictureScaling';
+import { AppUser } from '@/models/appUser';
+import { Lawyer } from '@/models/lawyer';
 import { updateCurrentUser, updateLawyer } from './documents';
 
 export { updateCurrentUser, updateLawyer };

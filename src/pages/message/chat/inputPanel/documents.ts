@@ -1,4 +1,4 @@
-import { graphql } from '../../../../gql';
+import { graphql } from '@/gql';
 
 /**
  * The signed-in lawyer's services (the query names no lawyer). Sent by the chat's service picker
