@@ -157,6 +157,24 @@ export const MIGRATIONS: readonly Migration[] = [
         );
       `),
   },
+  {
+    version: 3,
+    name: 'free questions and the lawyer who grabbed each',
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE consultations (
+          id TEXT PRIMARY KEY,
+          userId TEXT NOT NULL REFERENCES users(id),
+          content TEXT NOT NULL,
+          lawyerId TEXT REFERENCES lawyers(id),
+          createdAt TEXT NOT NULL,
+          createdAtMs INTEGER NOT NULL,
+          grabbedAt TEXT,
+          messageId INTEGER REFERENCES im_messages(id)
+        );
+        CREATE INDEX consultations_waiting ON consultations (createdAtMs) WHERE lawyerId IS NULL;
+      `),
+  },
 ];
 
 export function schemaVersion(db: Db): number {

@@ -35,7 +35,14 @@ export const SEED = {
       practiceYears: 8,
       introduce: '上海执业八年，擅长劳动争议、合同纠纷及公司法务。',
       majors: ['劳动争议', '合同纠纷', '公司法务'],
-      services: [{ title: '合同审查', description: '审查一份不超过20页的合同并出具修改意见', price: '199.00', days: 2 }],
+      services: [
+        {
+          title: '合同审查',
+          description: '审查一份不超过20页的合同并出具修改意见',
+          price: '199.00',
+          days: 2,
+        },
+      ],
     },
     {
       userId: '30003',
@@ -50,6 +57,41 @@ export const SEED = {
       services: [{ title: '在线咨询', description: '图文在线咨询，24小时内回复', price: '49.00', days: 1 }],
     },
   ],
+  /** The greeting each user finds from the customer-service and the system user, some days before the seed. */
+  greetings: {
+    daysAgo: 3,
+    customerServiceToClients:
+      '您好，我是Pelko在线客服。使用中遇到任何问题，都可以在这里给我们留言，我们会尽快回复您。',
+    systemToClients: '欢迎使用Pelko法律咨询！在首页发布免费咨询，律师抢单后会在“消息”里与您沟通。',
+    systemToLawyers: '欢迎入驻Pelko！客户发布的免费咨询会出现在“消息”页的“新咨询”里，抢单后即可与客户沟通。',
+  },
+  /** Free questions of the demo client that no lawyer has grabbed yet. */
+  freeQuestions: [
+    {
+      id: 'Q20001-1',
+      userId: '20001',
+      minutesAgo: 12,
+      content: '公司拖欠了我三个月工资，现在我想离职，还能要回工资和经济补偿吗？',
+    },
+    {
+      id: 'Q20001-2',
+      userId: '20001',
+      minutesAgo: 180,
+      content: '租房合同还没到期，房东要提前收回房子，押金也不退，我该怎么办？',
+    },
+    {
+      id: 'Q20001-3',
+      userId: '20001',
+      minutesAgo: 26 * 60,
+      content: '父亲去世后没有留遗嘱，名下一套房子，兄弟姐妹之间怎么分？',
+    },
+    {
+      id: 'Q20001-4',
+      userId: '20001',
+      minutesAgo: 4 * 24 * 60,
+      content: '骑电动车被汽车撞伤，对方只愿意赔医药费，误工费和护理费能要求吗？',
+    },
+  ],
 } as const;
 
 export function seedCore(db: Db): void {
@@ -58,7 +100,12 @@ export function seedCore(db: Db): void {
     `INSERT INTO users (id, username, displayName, avatar, mobile, isLawyer, status, isAppAuditor, createdAt, updatedAt)
      VALUES (@id, @username, @displayName, NULL, @mobile, @isLawyer, @status, @isAppAuditor, @now, @now)`,
   );
-  const user = (id: string, mobile: string | null, displayName: string, extra: Partial<Record<string, number>> = {}) =>
+  const user = (
+    id: string,
+    mobile: string | null,
+    displayName: string,
+    extra: Partial<Record<string, number>> = {},
+  ) =>
     insertUser.run({
       id,
       username: mobile ?? `u${id}`,
@@ -89,6 +136,8 @@ export function seedCore(db: Db): void {
     user(l.userId, l.mobile, l.displayName, { isLawyer: 1 });
     insertLawyer.run(l.id, l.userId, l.realName, l.introduce, l.practiceYears, l.city, now, now);
     l.majors.forEach((title, i) => insertCatalog.run(`${l.id}-C${i + 1}`, l.id, title));
-    l.services.forEach((s, i) => insertService.run(`${l.id}-S${i + 1}`, l.id, s.title, s.description, s.price, s.days));
+    l.services.forEach((s, i) =>
+      insertService.run(`${l.id}-S${i + 1}`, l.id, s.title, s.description, s.price, s.days),
+    );
   }
 }

@@ -143,7 +143,7 @@ export type OrderQuery = {
   getUserConsultationOrders: ConsultationOrderListResult;
   /** The signed-in lawyer's orders in one status (-1: all); pageNo counts from 0. */
   getLawyerConsultationOrders: ConsultationOrderListResult;
-  /** The free questions that no lawyer has grabbed yet, for a certified lawyer; pageNo counts from 0. */
+  /** The free questions that no lawyer has grabbed yet, newest first, for a certified lawyer; pageNo counts from 0, perPage is 1 to 100 (50 when absent). */
   getNewConsultations: ConsultationListResult;
 };
 
@@ -329,9 +329,9 @@ export type OrderMutation = {
   createOrderByUser: ConsultationOrderResult;
   /** The signed-in lawyer accepts a paid order (status 1); data carries its new status. */
   acceptOrder: ConsultationOrderResult;
-  /** The signed-in client publishes a free question. */
+  /** The signed-in client publishes a free question (trimmed, 1 to 1000 characters); every connected lawyer is told of it. */
   createConsultation: ConsultationResult;
-  /** The signed-in lawyer takes a free question that nobody has taken yet. */
+  /** The signed-in lawyer takes a free question that nobody has taken yet; code 409 when another lawyer was first. */
   grabConsultation: ConsultationResult;
   /** The pay parameters of one of the signed-in client's orders waiting for payment; payType wechat. */
   createOrderPayParams: PayParamsResult;
@@ -809,7 +809,7 @@ export type ConsultationOrderListResult = {
   total?: Maybe<Scalars['Int']['output']>;
 };
 
-/** A client's free question; lawyerId is set once a lawyer has grabbed it. */
+/** A client's free question; lawyerId (a lawyer id) is set once a lawyer has grabbed it. */
 export type Consultation = {
   __typename?: 'Consultation';
   id: Scalars['ID']['output'];
@@ -835,6 +835,7 @@ export type ConsultationListResult = {
   code: Scalars['Int']['output'];
   msg?: Maybe<Scalars['String']['output']>;
   data?: Maybe<Array<Consultation>>;
+  /** the number of questions waiting */
   total?: Maybe<Scalars['Int']['output']>;
 };
 

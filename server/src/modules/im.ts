@@ -557,20 +557,47 @@ function isNotice(value: unknown): value is NewConsultationNotice {
   );
 }
 
+/**
+ * The demo's greetings: the customer-service user writes to the demo client, the system user to the
+ * demo client and to every demo lawyer, so that both header buttons of the message tab open a chat
+ * with something in it.
+ */
+export function seedGreetings(db: Db, now = Date.now()): void {
+  const g = SEED.greetings;
+  const at = now - g.daysAgo * 24 * 3600_000;
+  const text = (toId: string, t: string) => ({
+    toId,
+    type: 'text' as const,
+    text: t,
+    url: null,
+    extra: null,
+  });
+  storeMessage(db, SEED.customerServiceUserId, text(SEED.client.id, g.customerServiceToClients), at);
+  storeMessage(db, SEED.systemUserId, text(SEED.client.id, g.systemToClients), at + 1000);
+  for (const l of SEED.lawyers)
+    storeMessage(db, SEED.systemUserId, text(l.userId, g.systemToLawyers), at + 1000);
+}
+
+/** The id of a special user when that user exists. */
+function existingUserId(db: Db, id: string): string | null {
+  return findUser(db, id) ? id : null;
+}
+
 /** The messaging feature; `pingIntervalMs` is shortened by tests only. */
 export function createImModule(opts: ImHubOptions = {}): ServerModule {
   const hubs = new Set<ImHub>();
   return {
     name: 'im',
     sdl: SDL,
+    seed: (db) => seedGreetings(db),
     queries: queries({
       im: {
         getIMUserIdInfo: (_args, ctx) => {
           requireUser(ctx);
           return ok({
-            customerServiceUserId: SEED.customerServiceUserId,
-            newConsultationUserId: SEED.newConsultationUserId,
-            systemUserId: SEED.systemUserId,
+            customerServiceUserId: existingUserId(ctx.db, SEED.customerServiceUserId),
+            newConsultationUserId: existingUserId(ctx.db, SEED.newConsultationUserId),
+            systemUserId: existingUserId(ctx.db, SEED.systemUserId),
           });
         },
         getChatSessions: (_args, ctx) => {
