@@ -183,7 +183,7 @@ function renderByNavTitle(title: string, titles: string[], getChatSessions: () =
   const visible = titles.indexOf(title);
   const pages: { key: TabKey; page: ReactNode }[] = [{ key: 'home', page: <HomePage /> }];
   if (titles.includes(MESSAGE.title))
-    pages.push({ key: 'message', page: <MessageHomePage refresh={getChatSessions} /> });
+    pages.push({ key: 'message', page: <MessageHomePage onRefresh={getChatSessions} /> });
   pages.push({ key: 'order', page: <OrderTab /> }, { key: 'me', page: <UserCenter /> });
   return (
     <div className="pelko-tab-pages">

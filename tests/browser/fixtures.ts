@@ -114,3 +114,12 @@ export const test = base
   );
 
 export const it = test;
+
+/**
+ * Removes the demo data's conversations (the customer-service and system greetings and the like), for
+ * a test that counts conversations or unread messages from none.
+ */
+export async function withoutDemoConversations(backend: Backend): Promise<void> {
+  await backend.sql('DELETE FROM im_sessions');
+  await backend.sql('DELETE FROM im_messages');
+}

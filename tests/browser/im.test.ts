@@ -1,7 +1,16 @@
 import type { WebSocket } from 'playwright-core';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { imHubOf } from '../../server/src/modules/im';
-import { describe, expect, it, SEED, until, type Backend, type Phone } from './fixtures';
+import {
+  describe,
+  expect,
+  it,
+  SEED,
+  until,
+  withoutDemoConversations,
+  type Backend,
+  type Phone,
+} from './fixtures';
 
 const CLIENT = SEED.client.id;
 const LAWYER = SEED.lawyers[0].userId;
@@ -62,6 +71,7 @@ describe('instant messaging between two phones', () => {
     backend,
     signedIn,
   }) => {
+    await withoutDemoConversations(backend);
     const [client, lawyer] = await signedIn.all(CLIENT, LAWYER);
     await until(() => hub(backend).connectionsOf(CLIENT) === 1 && hub(backend).connectionsOf(LAWYER) === 1, {
       timeout: 15_000,

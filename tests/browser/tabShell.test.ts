@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { describe, expect, it, SEED, type Backend } from './fixtures';
+import { describe, expect, it, SEED, withoutDemoConversations, type Backend } from './fixtures';
 
 /** Taps a tab of the bar once Ionic has brought the button to life (a tap before that is not seen). */
 async function tapTab(page: Page, key: string): Promise<void> {
@@ -73,6 +73,7 @@ describe('tab shell', () => {
     backend,
     signedIn,
   }) => {
+    await withoutDemoConversations(backend);
     // Two messages from the lawyer wait for the client before it starts.
     await sendOverSocket(backend, LAWYER.userId, CLIENT, '您好');
     await sendOverSocket(backend, LAWYER.userId, CLIENT, '在吗');
@@ -88,8 +89,8 @@ describe('tab shell', () => {
     await tapTab(page, 'message');
     await expect.poll(() => title(page)).toBe('消息');
     await expect
-      .poll(() => page.getByTestId('conversation-row').allTextContents())
-      .toEqual([`${LAWYER.displayName}2`]);
+      .poll(() => page.getByTestId('conversation-name').allTextContents())
+      .toEqual([`${LAWYER.realName}律师`]);
     await tapTab(page, 'me');
     await expect.poll(() => title(page)).toBe('我的');
     await tapTab(page, 'home');
@@ -118,6 +119,7 @@ describe('tab shell', () => {
     backend,
     signedIn,
   }) => {
+    await withoutDemoConversations(backend);
     const { page } = await signedIn(CLIENT);
     await expect.poll(() => page.getByTestId('connection-status').count(), { timeout: 15_000 }).toBe(0);
     expect(await badge(page)).toBe('0');
@@ -130,6 +132,7 @@ describe('tab shell', () => {
   });
 
   it('a large unread count is shown in full', async ({ backend, signedIn }) => {
+    await withoutDemoConversations(backend);
     const { page } = await signedIn(CLIENT);
     await expect.poll(() => page.getByTestId('connection-status').count(), { timeout: 15_000 }).toBe(0);
     // 150 unread from the lawyer, as the back end keeps them; the next connection's load shows them.
@@ -143,6 +146,7 @@ describe('tab shell', () => {
     backend,
     signedIn,
   }) => {
+    await withoutDemoConversations(backend);
     const { page, context } = await signedIn(CLIENT);
     await expect.poll(() => page.getByTestId('connection-status').count(), { timeout: 15_000 }).toBe(0);
     await context.setOffline(true);

@@ -93,7 +93,8 @@ describe("other users' texts are shown as text", () => {
     await detail.waitFor({ state: 'hidden' });
 
     await tapTab(page, 'message');
-    const conversation = page.getByTestId('conversation-row').filter({ hasText: t.lawyerNickname });
+    // A lawyer is listed by the real name of the lawyer record.
+    const conversation = page.getByTestId('conversation-row').filter({ hasText: `${t.lawyerName}律师` });
     await conversation.waitFor();
     await conversation.click();
     await top(page).locator('ion-title').getByText(t.lawyerNickname, { exact: true }).waitFor();

@@ -44,5 +44,11 @@ export const ATTORNEY_CERTIFICATION_PIECES = [
 ];
 
 export default function AttorneyCertification() {
-  return <AgreementPage title="律师认证协议" testId="AttorneyCertification" pieces={ATTORNEY_CERTIFICATION_PIECES} />;
+  return (
+    <AgreementPage
+      title="律师认证协议"
+      testId="AttorneyCertification"
+      pieces={ATTORNEY_CERTIFICATION_PIECES}
+    />
+  );
 }

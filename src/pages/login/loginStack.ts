@@ -23,9 +23,13 @@ export function isOnTopPage(el: Element | null): boolean {
 }
 
 /** Registers a handler of the system back key while `active`; it gets the next handler to pass the key on. */
-export function onHardwareBack(priority: number, handler: (processNextHandler: () => void) => void): () => void {
+export function onHardwareBack(
+  priority: number,
+  handler: (processNextHandler: () => void) => void,
+): () => void {
   const listener = (ev: Event) => {
-    const detail = (ev as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>).detail;
+    const detail = (ev as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>)
+      .detail;
     detail.register(priority, handler);
   };
   document.addEventListener('ionBackButton', listener);

@@ -1,69 +1,196 @@
-import { IonButton, IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
-import { IonNote } from '@/components/ionicFormControls';
-import { IonRefresher, IonRefresherContent } from '@/components/ionicFormControls';
-import { useSelector } from 'react-redux';
+import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { alarmOutline, notificationsOutline } from 'ionicons/icons';
+import { useSyncExternalStore } from 'react';
+import { useStore } from 'react-redux';
 import { ChatPageArguments } from '@/common/pageArgs';
 import { useNavigator } from '@/common/navigation';
+import { getShortTitleOfConversation } from '@/common/utils/conversationTitle';
+import { formateTimeShortly } from '@/common/utils/timeLabels';
+import { CircleAvatarWidget } from '@/components/circleAvatarWidget';
 import { selectCurrentUser } from '@/components/getCurrentUser';
+import { GetUserInfoByUserId } from '@/components/getUserInfoByUserId';
+import { IonCard } from '@/components/ionicFormControls';
+import { VirtualList } from '@/components/virtualList';
 import { IMComponentState } from '@/im';
-import { CONSULTATION_TARGET } from '@/models/conversation/conversationType';
+import type { Conversation } from '@/models/conversation/conversation';
 import type { AppState } from '@/redux/state/appState';
+import {
+  conversationAvatar,
+  conversationName,
+  countNumText,
+  listedConversations,
+  unreadWith,
+} from './conversationRows';
+import './messageHomePage.css';
 
-/** The page of the tab "消息": the conversations, with pull-to-refresh running `refresh`. */
-export default function MessageHomePage({ refresh }: { refresh: () => Promise<void> }) {
+/** The store's state, the page built again on every dispatched action (a new state each time). */
+function useStateOfEveryAction(): AppState {
+  const store = useStore<AppState>();
+  return useSyncExternalStore(store.subscribe, store.getState);
+}
+
+/** The red unread bubble: nothing below 1, the number to 99, "..." from 100. */
+export function CountNum({ count }: { count: number | null | undefined }) {
+  const text = countNumText(count);
+  if (text === null) return null;
+  return (
+    <span className="message-count-num" data-testid="count-num">
+      {text}
+    </span>
+  );
+}
+
+/** A header button: the icon with its bubble, the label under it. */
+function HeaderIconBtn({
+  onTap,
+  count,
+  label,
+  icon,
+  testId,
+}: {
+  onTap: () => void;
+  count: number;
+  label: string;
+  icon: string;
+  testId: string;
+}) {
+  return (
+    <button type="button" className="message-header-btn" data-testid={testId} onClick={onTap}>
+      <span className="message-header-icon">
+        <IonIcon icon={icon} />
+        <CountNum count={count} />
+      </span>
+      <span className="message-header-label">{label}</span>
+    </button>
+  );
+}
+
+/** A circular avatar with the unread bubble on its upper right corner. */
+function UnReadCountWithAvatar({ avatar, unread }: { avatar: string; unread: number }) {
+  return (
+    <span className="message-avatar-with-count">
+      <CircleAvatarWidget url={avatar} radius={24} />
+      <CountNum count={unread} />
+    </span>
+  );
+}
+
+/** One conversation row; its time label is worked out against `now`, the time the page was built. */
+function Item({ conversation, now, onTap }: { conversation: Conversation; now: number; onTap: () => void }) {
+  const target = conversation.conversation.target;
+  return (
+    <GetUserInfoByUserId
+      userId={target}
+      builder={(user, lawyer) => (
+        <IonItem
+          button
+          detail={false}
+          lines="full"
+          className="message-row"
+          data-testid="conversation-row"
+          data-target={target}
+          onClick={onTap}
+        >
+          <div slot="start" className="message-row-start">
+            <UnReadCountWithAvatar
+              avatar={conversationAvatar(user, lawyer)}
+              unread={conversation.unreadCount.unread}
+            />
+          </div>
+          <IonLabel className="message-row-text">
+            <div className="message-row-title">
+              <span className="message-row-name" data-testid="conversation-name">
+                {conversationName(user, lawyer)}
+              </span>
+              <span className="message-row-time" data-testid="conversation-time">
+                {formateTimeShortly(conversation.timestamp, now)}
+              </span>
+            </div>
+            <div className="message-row-preview" data-testid="conversation-preview">
+              <span>{getShortTitleOfConversation(conversation)}</span>
+            </div>
+          </IonLabel>
+        </IonItem>
+      )}
+    />
+  );
+}
+
+/**
+ * The page of the tab "消息": the buttons of the new consultations (lawyers) or the customer
+ * service (clients) and of the system messages, and the other conversations, most recent first.
+ * Pulling it down runs `onRefresh`, the shell's reload of the conversations.
+ */
+export default function MessageHomePage({ onRefresh }: { onRefresh: () => Promise<void> }) {
+  const state = useStateOfEveryAction();
   const im = IMComponentState.of();
   const navigator = useNavigator();
-  const conversations = useSelector((s: AppState) => s.conversations);
-  const users = useSelector((s: AppState) => s.appUserDir);
-  const isLawyer = useSelector(selectCurrentUser)?.isLawyer === true;
-  const special = new Set([im.customerServiceUserId, im.systemUserId]);
-  const rows = conversations.filter(
-    (c) =>
-      c.timestamp >= 1 &&
-      c.conversation.target !== CONSULTATION_TARGET &&
-      !special.has(c.conversation.target),
+  // One reference time per build, for every row's label.
+  const now = Date.now();
+  const me = selectCurrentUser(state);
+  const rows = listedConversations(state.conversations, im);
+
+  /** A special user's chat; while the id is not known yet the button does nothing. */
+  const openSpecialChat = (targetId: string | null) => {
+    if (targetId) navigator.pushGenerated('ChatSingle', new ChatPageArguments(targetId));
+  };
+
+  let left = null;
+  if (me?.isLawyer === true) {
+    left = (
+      <HeaderIconBtn
+        testId="header-new-consultations"
+        label="新咨询"
+        icon={alarmOutline}
+        count={state.newConsultationOrders.length}
+        onTap={() => navigator.pushPlain('NewMsgList')}
+      />
+    );
+  } else if (me) {
+    left = (
+      <HeaderIconBtn
+        testId="header-customer-service"
+        label="人工客服"
+        icon={alarmOutline}
+        count={unreadWith(state.conversations, im.customerServiceUserId)}
+        onTap={() => openSpecialChat(im.customerServiceUserId)}
+      />
+    );
+  }
+
+  const header = (
+    <IonCard className="message-header-card" data-testid="message-header">
+      <div className="message-header-half">{left}</div>
+      <div className="message-header-divider" />
+      <div className="message-header-half">
+        <HeaderIconBtn
+          testId="header-system-messages"
+          label="系统消息"
+          icon={notificationsOutline}
+          count={unreadWith(state.conversations, im.systemUserId)}
+          onTap={() => openSpecialChat(im.systemUserId)}
+        />
+      </div>
+    </IonCard>
   );
 
   return (
-    <IonContent data-testid="MessageHomePage">
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          void refresh().finally(() => e.detail.complete());
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
-      {isLawyer && (
-        <IonButton
-          fill="clear"
-          data-testid="open-new-consultations"
-          onClick={() => navigator.pushPlain('NewMsgList')}
-        >
-          新咨询
-        </IonButton>
+    <VirtualList
+      testId="MessageHomePage"
+      className="message-home-content"
+      header={header}
+      rowsClassName="message-list-card"
+      items={rows}
+      itemKey={(c) => c.conversation.target}
+      estimateSize={73}
+      onRefresh={onRefresh}
+      renderItem={(c) => (
+        <Item
+          conversation={c}
+          now={now}
+          onTap={() => navigator.pushGenerated('ChatSingle', new ChatPageArguments(c.conversation.target))}
+        />
       )}
-      <IonList>
-        {rows.map((c) => (
-          <IonItem
-            key={c.conversation.target}
-            button
-            data-testid="conversation-row"
-            onClick={() =>
-              navigator.pushGenerated('ChatSingle', new ChatPageArguments(c.conversation.target))
-            }
-          >
-            <IonLabel>
-              <span>{users?.[c.conversation.target]?.displayName ?? c.conversation.target}</span>
-            </IonLabel>
-            {c.unreadCount.unread > 0 && (
-              <IonNote slot="end">
-                <span>{c.unreadCount.unread}</span>
-              </IonNote>
-            )}
-          </IonItem>
-        ))}
-      </IonList>
-    </IonContent>
+    />
   );
 }

@@ -1,0 +1,75 @@
+/**
+ * The rows of a paged list after a page arrives: each row of the page, in the page's order, takes
+ * the place of the first listed row with its `id`, or is appended when none has it.
+ */
+export function mergeById<T extends { id?: string | null }>(rows: readonly T[], page: readonly T[]): T[] {
+  const next = [...rows];
+  for (const row of page) {
+    const at = next.findIndex((r) => r.id === row.id);
+    if (at >= 0) next[at] = row;
+    else next.push(row);
+  }
+  return next;
+}
+
+/** What one page's request gave: its rows, or null when it failed or came back without a list. */
+export type PageFetch<T> = (pageNo: number, perPage: number) => Promise<readonly T[] | null>;
+
+/**
+ * A paged list's loading state: the rows loaded, the page number last asked for, whether more pages
+ * may exist and whether a load is running. A load does nothing while another runs or once the last
+ * page has come; a page shorter than the page size is the last; a refresh's rows replace the old
+ * ones only once its page has arrived, so they stay visible meanwhile.
+ */
+export class PagedList<T extends { id?: string | null }> {
+  rows: readonly T[] = [];
+  pageNo = 0;
+  hasMore = true;
+  loading = false;
+
+  constructor(
+    private readonly fetchPage: PageFetch<T>,
+    readonly perPage: number,
+  ) {}
+
+  /** Loads one page; true when the rows changed. `onSettled` runs as soon as the answer is in, whatever it was. */
+  async load({
+    pageNo,
+    cleanAll = false,
+    onSettled,
+  }: {
+    pageNo: number;
+    cleanAll?: boolean;
+    onSettled?: () => void;
+  }): Promise<boolean> {
+    if (this.loading || !this.hasMore) return false;
+    this.loading = true;
+    let page: readonly T[] | null;
+    try {
+      page = await this.fetchPage(pageNo, this.perPage);
+    } catch {
+      page = null;
+    } finally {
+      this.loading = false;
+      onSettled?.();
+    }
+    if (page === null) return false;
+    if (page.length < this.perPage) this.hasMore = false;
+    this.rows = mergeById(cleanAll ? [] : this.rows, page);
+    return true;
+  }
+
+  /** Back to the first page. While another load runs this only resets the page number and the end mark. */
+  refresh(): Promise<boolean> {
+    this.pageNo = 0;
+    this.hasMore = true;
+    return this.load({ pageNo: 0, cleanAll: true });
+  }
+
+  /** The next page, when more may exist and nothing is loading. */
+  loadMore(): Promise<boolean> {
+    if (!this.hasMore || this.loading) return Promise.resolve(false);
+    this.pageNo += 1;
+    return this.load({ pageNo: this.pageNo });
+  }
+}

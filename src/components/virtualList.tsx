@@ -1,0 +1,125 @@
+import { IonContent } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { IonRefresher, IonRefresherContent } from './ionicFormControls';
+import './virtualList.css';
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  /** A key per row that stays with the row while it moves. */
+  itemKey: (item: T, index: number) => string;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** The height a row is expected to have until it is measured. */
+  estimateSize: number;
+  /** Scrolls with the rows, above them. */
+  header?: ReactNode;
+  /** Pull to refresh; the indicator stays until the promise settles. */
+  onRefresh?: () => Promise<unknown>;
+  /** Loads the next page when the footer comes into view while `hasMore`. */
+  onLoadMore?: () => Promise<unknown>;
+  hasMore?: boolean;
+  /** The class of the box around the rows (a card). */
+  rowsClassName?: string;
+  className?: string;
+  testId?: string;
+}
+
+/**
+ * A page's scrolling content with its rows virtualised: only the rows near the visible part are
+ * built, so a long list costs no more than a screenful. The rows scroll in a scroll host of their
+ * own inside the page content, which Ionic's refresher follows.
+ */
+export function VirtualList<T>({
+  items,
+  itemKey,
+  renderItem,
+  estimateSize,
+  header,
+  onRefresh,
+  onLoadMore,
+  hasMore = false,
+  rowsClassName,
+  className,
+  testId,
+}: VirtualListProps<T>) {
+  const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
+  const headerRef = useRef<HTMLDivElement>(null);
+  const rowsRef = useRef<HTMLDivElement>(null);
+  const footerRef = useRef<HTMLDivElement>(null);
+  const [rowsTop, setRowsTop] = useState(0);
+
+  // Where the rows start within the scroll host; the header above them may change its height.
+  useLayoutEffect(() => {
+    const update = () => setRowsTop(rowsRef.current?.offsetTop ?? 0);
+    update();
+    const header = headerRef.current;
+    if (!header || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(update);
+    observer.observe(header);
+    return () => observer.disconnect();
+  }, []);
+
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollEl,
+    estimateSize: () => estimateSize,
+    getItemKey: (index) => itemKey(items[index]!, index),
+    overscan: 6,
+    scrollMargin: rowsTop,
+  });
+
+  const loadMore = useRef(onLoadMore);
+  loadMore.current = onLoadMore;
+  // Observed anew whenever the rows change, so a footer still in view after a page asks for the next.
+  useEffect(() => {
+    const footer = footerRef.current;
+    if (!footer || !scrollEl || !hasMore || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) void loadMore.current?.();
+      },
+      { root: scrollEl, rootMargin: '0px 0px 200px 0px' },
+    );
+    observer.observe(footer);
+    return () => observer.disconnect();
+  }, [scrollEl, hasMore, items.length]);
+
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <IonContent scrollY={false} className={`pelko-virtual-content ${className ?? ''}`} data-testid={testId}>
+      {onRefresh && (
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            void onRefresh().finally(() => e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
+      <div ref={setScrollEl} className="ion-content-scroll-host pelko-virtual-scroll">
+        <div ref={headerRef}>{header}</div>
+        <div className={rowsClassName}>
+          <div ref={rowsRef} className="pelko-virtual-rows" style={{ height: virtualizer.getTotalSize() }}>
+            {rows.map((row) => (
+              <div
+                key={row.key}
+                data-index={row.index}
+                ref={virtualizer.measureElement}
+                className="pelko-virtual-row"
+                style={{ transform: `translateY(${row.start - rowsTop}px)` }}
+              >
+                {renderItem(items[row.index]!, row.index)}
+              </div>
+            ))}
+          </div>
+        </div>
+        {hasMore && onLoadMore && (
+          <div ref={footerRef} className="pelko-virtual-footer" data-testid="list-load-more">
+            <span>正在加载…</span>
+          </div>
+        )}
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,186 @@
+import type { Locator, Page } from 'playwright-core';
+import { WebSocket as NodeWebSocket } from 'ws';
+import { imHubOf } from '../../server/src/modules/im';
+import { describe, expect, it, SEED, until, type Backend } from './fixtures';
+
+const CLIENT = SEED.client;
+const [WINNER, LOSER, THIRD] = SEED.lawyers;
+
+const CREATE = `mutation createConsultation($content: String!) { core { order {
+  createConsultation(content: $content) { code msg data { id } } } } }`;
+
+/** The page on top, as the user sees it. */
+function top(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+async function tapTab(page: Page, key: string) {
+  await page.locator(`[data-testid="tab-${key}"].hydrated`).click();
+}
+
+/** The text of a header button's bubble; the empty text without one. */
+async function headerCount(page: Page, testId: string): Promise<string> {
+  const bubble = page.getByTestId(testId).getByTestId('count-num');
+  return (await bubble.count()) === 0 ? '' : ((await bubble.textContent()) ?? '');
+}
+
+/** Waits for a top banner with exactly this text and this colour. */
+async function waitForBanner(page: Page, text: string, color: string): Promise<void> {
+  await page.waitForFunction(
+    ([want, background]) =>
+      Array.from(document.querySelectorAll<HTMLElement>('ion-toast.pelko-banner')).some(
+        (t) =>
+          (t as HTMLElement & { message?: string }).message === want &&
+          t.style.getPropertyValue('--background') === background,
+      ),
+    [text, color],
+  );
+}
+
+/** The conversation rows as a person reads them: name, preview and bubble, top first. */
+async function conversationRows(page: Page) {
+  return page.getByTestId('conversation-row').evaluateAll((rows) =>
+    rows
+      .map((r) => ({
+        top: r.parentElement!.getBoundingClientRect().top,
+        name: r.querySelector('[data-testid="conversation-name"]')?.textContent ?? '',
+        preview: r.querySelector('[data-testid="conversation-preview"]')?.textContent ?? '',
+        unread: r.querySelector('[data-testid="count-num"]')?.textContent ?? '',
+      }))
+      .sort((a, b) => a.top - b.top)
+      .map(({ name, preview, unread }) => ({ name, preview, unread })),
+  );
+}
+
+/** Sends one chat text through a socket of the test's own and waits for its stored copy. */
+async function sendOverSocket(backend: Backend, fromUserId: string, toId: string, text: string) {
+  const { token } = await backend.token(fromUserId);
+  const ws = new NodeWebSocket(`${backend.url.replace('http', 'ws')}/im?token=${token}`);
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => ws.send(JSON.stringify({ toId, text })));
+    ws.on('message', (data) => {
+      if ((JSON.parse(String(data)) as { text?: string }).text === text) resolve();
+    });
+    ws.once('error', reject);
+  }).finally(() => ws.terminate());
+}
+
+describe('free questions', () => {
+  it('a client publishes a question, both lawyers are told live, the first grab opens the chat and the second is refused; the conversation then follows new messages in both lists', async ({
+    backend,
+    signedIn,
+  }) => {
+    const question = '公司拖欠了我两个月工资，可以申请劳动仲裁吗？';
+    const [winner, loser] = await signedIn.all(WINNER.userId, LOSER.userId);
+    const hub = imHubOf(backend.running.app)!;
+    await until(() => hub.connectionsOf(WINNER.userId) === 1 && hub.connectionsOf(LOSER.userId) === 1, {
+      what: 'both lawyers connected',
+    });
+    for (const lawyer of [winner, loser]) {
+      await tapTab(lawyer.page, 'message');
+      await lawyer.page.getByTestId('header-new-consultations').waitFor();
+      expect(await headerCount(lawyer.page, 'header-new-consultations')).toBe('');
+    }
+
+    // The client writes the question, spaces around it, and publishes it.
+    const client = await signedIn(CLIENT.id, { path: '/CounsellingFreePage' });
+    const form = client.page.getByTestId('CounsellingFreePage');
+    const publish = form.getByTestId('counselling-submit').locator('ion-button');
+    await client.page.waitForFunction(() =>
+      document.activeElement?.closest('[data-testid="counselling-input"]'),
+    );
+    expect(await publish.getAttribute('disabled')).not.toBeNull();
+    await client.page.keyboard.type('   ');
+    expect(await publish.getAttribute('disabled')).not.toBeNull();
+    await client.page.keyboard.type(`${question}  `);
+    await expect.poll(() => publish.getAttribute('disabled')).toBeNull();
+    await publish.click();
+    await waitForBanner(client.page, '发布成功，请等待律师为您解答', '#4CAF50');
+    await client.page.getByTestId('app-tab-page').waitFor();
+    await form.waitFor({ state: 'detached' });
+    const [stored] = await backend.sql<{ id: string; content: string }[]>(
+      'SELECT id, content FROM consultations WHERE userId = ? ORDER BY createdAtMs DESC LIMIT 1',
+      [CLIENT.id],
+    );
+    expect(stored!.content).toBe(question);
+
+    // Both lawyers' "新咨询" counts rise without a reload.
+    for (const lawyer of [winner, loser]) {
+      await expect.poll(() => headerCount(lawyer.page, 'header-new-consultations')).toBe('1');
+    }
+
+    // Both open the list: the question stands first, the count goes back to 0.
+    for (const lawyer of [winner, loser]) {
+      await lawyer.page.getByTestId('header-new-consultations').click();
+      const first = lawyer.page.getByTestId('NewMsgList').getByTestId('advice-item').first();
+      await expect.poll(() => first.getByTestId('advice-content').textContent()).toBe(question);
+      await expect.poll(() => first.getByTestId('advice-client').textContent()).toBe(CLIENT.displayName);
+      expect(await first.getByTestId('advice-time').textContent()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
+      expect(await lawyer.app((app) => app.store.getState().newConsultationOrders.length)).toBe(0);
+    }
+
+    // A question announced while the list is open goes to its top.
+    const later = '邻居装修噪音太大，可以起诉吗？';
+    await backend.graphqlAs(CLIENT.id, CREATE, { content: later });
+    const loserFirst = loser.page.getByTestId('NewMsgList').getByTestId('advice-item').first();
+    await expect.poll(() => loserFirst.getByTestId('advice-content').textContent()).toBe(later);
+
+    // The first grab lands in the chat with the client.
+    await winner.page
+      .getByTestId('NewMsgList')
+      .getByTestId('advice-item')
+      .filter({ hasText: question })
+      .getByTestId('advice-grab')
+      .click();
+    await winner.page.waitForURL(`**/ChatSingle/${CLIENT.id}`);
+    await top(winner.page).locator('ion-title').getByText(CLIENT.displayName, { exact: true }).waitFor();
+
+    // The second is refused with the back end's word, and its button stays disabled.
+    const loserCard = loser.page
+      .getByTestId('NewMsgList')
+      .getByTestId('advice-item')
+      .filter({ hasText: question });
+    await loserCard.getByTestId('advice-grab').click();
+    await waitForBanner(loser.page, '手慢了，该咨询已被其他律师抢走', '#FF5252');
+    await expect.poll(() => loserCard.getByTestId('advice-grab').getAttribute('disabled')).not.toBeNull();
+    expect(new URL(loser.page.url()).pathname).toBe('/NewMsgList');
+
+    // The client's list shows the conversation with the question as its preview, nothing unread.
+    await tapTab(client.page, 'message');
+    await expect
+      .poll(() => conversationRows(client.page))
+      .toEqual([{ name: `${WINNER.realName}律师`, preview: question, unread: '' }]);
+
+    // The winner's list shows it too.
+    await top(winner.page).locator('ion-back-button').click();
+    await winner.page.getByTestId('NewMsgList').waitFor();
+    await top(winner.page).locator('ion-back-button').click();
+    await winner.page.getByTestId('app-tab-page').waitFor();
+    await expect
+      .poll(async () => (await conversationRows(winner.page)).map(({ name, preview }) => ({ name, preview })))
+      .toEqual([{ name: CLIENT.displayName, preview: question }]);
+
+    // A message in another conversation takes the top with its bubble...
+    await sendOverSocket(backend, THIRD.userId, WINNER.userId, '同行你好，周末交流一下？');
+    await expect
+      .poll(async () => (await conversationRows(winner.page))[0])
+      .toEqual({
+        name: `${THIRD.realName}律师`,
+        preview: '同行你好，周末交流一下？',
+        unread: '1',
+      });
+    // ... and the client's next message brings theirs back above it.
+    await sendOverSocket(backend, CLIENT.id, WINNER.userId, '律师您好，证据我都保存了');
+    await expect
+      .poll(async () => (await conversationRows(winner.page)).map((r) => r.name))
+      .toEqual([CLIENT.displayName, `${THIRD.realName}律师`]);
+
+    // The lawyer's reply shows on the client's side as one unread message.
+    await sendOverSocket(backend, WINNER.userId, CLIENT.id, '您好，可以申请，我来说明流程');
+    await expect
+      .poll(() => conversationRows(client.page))
+      .toEqual([{ name: `${WINNER.realName}律师`, preview: '您好，可以申请，我来说明流程', unread: '1' }]);
+
+    for (const phone of [client, winner, loser]) expect(phone.crashes).toEqual([]);
+  });
+});
