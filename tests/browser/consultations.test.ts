@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { imHubOf } from '../../server/src/modules/im';
-import { describe, expect, it, SEED, until, type Backend } from './fixtures';
+import { describe, expect, it, SEED, until, type Backend, type Phone } from './fixtures';
 
 const CLIENT = SEED.client;
 const [WINNER, LOSER, THIRD] = SEED.lawyers;
@@ -63,6 +63,30 @@ async function sendOverSocket(backend: Backend, fromUserId: string, toId: string
     });
     ws.once('error', reject);
   }).finally(() => ws.terminate());
+}
+
+/** Pulls the page down with a finger, from under the title bar. */
+async function pullDown(phone: Phone): Promise<void> {
+  const cdp = await phone.context.newCDPSession(phone.page);
+  const x = 200;
+  const y = 160;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 20; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 15 }] });
+    await phone.page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Stores waiting questions without announcing them: `n` of them, older than the demo's. */
+async function storeOldQuestions(backend: Backend, n: number): Promise<void> {
+  await backend.sql(
+    `WITH RECURSIVE k(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM k WHERE i < ?)
+     INSERT INTO consultations (id, userId, content, lawyerId, createdAt, createdAtMs, grabbedAt, messageId)
+     SELECT 'old-' || i, ?, '旧问题' || i, NULL, '2024-01-01T08:00:00+08:00', i, NULL, NULL FROM k`,
+    [n, CLIENT.id],
+  );
 }
 
 describe('free questions', () => {
@@ -145,11 +169,18 @@ describe('free questions', () => {
     await expect.poll(() => loserCard.getByTestId('advice-grab').getAttribute('disabled')).not.toBeNull();
     expect(new URL(loser.page.url()).pathname).toBe('/NewMsgList');
 
-    // The client's list shows the conversation with the question as its preview, nothing unread.
+    // The announced question at the top goes to the second lawyer, whose grab opens the chat too.
+    await loserFirst.getByTestId('advice-grab').click();
+    await loser.page.waitForURL(`**/ChatSingle/${CLIENT.id}`);
+
+    // The client's list shows both conversations, the questions as their previews, nothing unread.
     await tapTab(client.page, 'message');
     await expect
       .poll(() => conversationRows(client.page))
-      .toEqual([{ name: `${WINNER.realName}律师`, preview: question, unread: '' }]);
+      .toEqual([
+        { name: `${LOSER.realName}律师`, preview: later, unread: '' },
+        { name: `${WINNER.realName}律师`, preview: question, unread: '' },
+      ]);
 
     // The winner's list shows it too.
     await top(winner.page).locator('ion-back-button').click();
@@ -175,12 +206,82 @@ describe('free questions', () => {
       .poll(async () => (await conversationRows(winner.page)).map((r) => r.name))
       .toEqual([CLIENT.displayName, `${THIRD.realName}律师`]);
 
-    // The lawyer's reply shows on the client's side as one unread message.
+    // The lawyer's reply brings that conversation to the top of the client's list, one message unread.
     await sendOverSocket(backend, WINNER.userId, CLIENT.id, '您好，可以申请，我来说明流程');
     await expect
       .poll(() => conversationRows(client.page))
-      .toEqual([{ name: `${WINNER.realName}律师`, preview: '您好，可以申请，我来说明流程', unread: '1' }]);
+      .toEqual([
+        { name: `${WINNER.realName}律师`, preview: '您好，可以申请，我来说明流程', unread: '1' },
+        { name: `${LOSER.realName}律师`, preview: later, unread: '' },
+      ]);
 
     for (const phone of [client, winner, loser]) expect(phone.crashes).toEqual([]);
+  });
+
+  it('the new questions load their next page at the foot of the list, and pulling down shows the waiting ones anew', async ({
+    backend,
+    signedIn,
+  }) => {
+    // With the demo's four, 60 questions wait: a first page of 50 and a second of 10.
+    await storeOldQuestions(backend, 56);
+    const lawyer = await signedIn(WINNER.userId);
+    await tapTab(lawyer.page, 'message');
+    await lawyer.page.getByTestId('header-new-consultations').click();
+    const list = lawyer.page.getByTestId('NewMsgList');
+    const cards = list.getByTestId('advice-item');
+    await expect.poll(() => cards.first().getAttribute('data-id')).toBe(SEED.freeQuestions[0].id);
+    await list.getByTestId('list-load-more').waitFor();
+
+    await until(
+      async () => {
+        await lawyer.page.mouse.move(200, 500);
+        await lawyer.page.mouse.wheel(0, 4000);
+        return (await list.getByTestId('list-load-more').count()) === 0;
+      },
+      { what: 'the second page' },
+    );
+    await expect.poll(() => cards.last().getAttribute('data-id')).toBe('old-1');
+
+    // A question that came without an announcement shows once the lawyer pulls the list down.
+    const [fresh] = await backend.sql<{ id: string }[]>(
+      `INSERT INTO consultations (id, userId, content, lawyerId, createdAt, createdAtMs, grabbedAt, messageId)
+       VALUES ('fresh-1', ?, '刚刚发布的问题', NULL, '2030-01-01T08:00:00+08:00', ?, NULL, NULL) RETURNING id`,
+      [CLIENT.id, Date.now() + 3600_000],
+    );
+    await until(
+      async () => {
+        await lawyer.page.mouse.wheel(0, -100_000);
+        return (await cards.first().getAttribute('data-id')) === SEED.freeQuestions[0].id;
+      },
+      { what: 'the top of the list' },
+    );
+    await pullDown(lawyer);
+    await expect.poll(() => cards.first().getAttribute('data-id')).toBe(fresh!.id);
+    // Shown in the phone's own time zone.
+    const local = await lawyer.page.evaluate(() => {
+      const d = new Date('2030-01-01T08:00:00+08:00');
+      const p = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
+    });
+    expect(await cards.first().getByTestId('advice-time').textContent()).toBe(local);
+    expect(lawyer.crashes).toEqual([]);
+  });
+
+  it("the form shows the back end's refusal in red and keeps the question", async ({ signedIn }) => {
+    // A lawyer's account asks no free questions.
+    const lawyer = await signedIn(WINNER.userId, { path: '/CounsellingFreePage' });
+    await lawyer.page.waitForFunction(() =>
+      document.activeElement?.closest('[data-testid="counselling-input"]'),
+    );
+    await lawyer.page.keyboard.type('律师也想问个问题');
+    await lawyer.page.getByTestId('counselling-submit').locator('ion-button').click();
+    await waitForBanner(lawyer.page, '律师账号不能发布免费咨询', '#FF5252');
+    const form = lawyer.page.getByTestId('CounsellingFreePage');
+    expect(await form.getByTestId('counselling-input').locator('textarea').inputValue()).toBe(
+      '律师也想问个问题',
+    );
+    expect(
+      await form.getByTestId('counselling-submit').locator('ion-button').getAttribute('disabled'),
+    ).toBeNull();
   });
 });

@@ -20,6 +20,7 @@ import type { AppState } from '@/redux/state/appState';
 import type { AppDispatch } from '@/redux/store';
 import { usePageVisits } from '@/pages/userCenter/personalDetail/usePageVisits';
 import { getNewConsultations, grabConsultation } from './documents';
+import { newMsgRows } from './newMsgRows';
 import './newMsgList.css';
 
 /** The page size of the new questions. */
@@ -42,33 +43,6 @@ async function fetchNewConsultations(pageNo: number, perPage: number): Promise<C
   );
   if (answer.kind !== 'ok' || !Array.isArray(answer.envelope.data)) return null;
   return answer.envelope.data.map((row) => ConsultationOrder.fromJson(row));
-}
-
-interface Row {
-  key: string;
-  order: ConsultationOrder;
-}
-
-/**
- * The rows: the questions announced over the connection, newest first, then the fetched ones in
- * their order. A question in both sources is shown twice; each card's key names its source, and a
- * repeated id within one source counts its copies, so every card keeps a key of its own.
- */
-export function newMsgRows(
-  announced: readonly ConsultationOrder[],
-  fetched: readonly ConsultationOrder[],
-): Row[] {
-  const rows: Row[] = [];
-  const seen = new Map<string, number>();
-  const add = (source: string, order: ConsultationOrder) => {
-    const base = `${source}:${order.id ?? ''}`;
-    const n = seen.get(base) ?? 0;
-    seen.set(base, n + 1);
-    rows.push({ key: n === 0 ? base : `${base}:${n}`, order });
-  };
-  for (let i = announced.length - 1; i >= 0; i--) add('live', announced[i]!);
-  for (const order of fetched) add('page', order);
-  return rows;
 }
 
 /** One question card: its time, the question, the client and "抢单". */
@@ -106,8 +80,10 @@ function AdviceItem({
         }),
         (d) => d.core.order.grabConsultation,
       );
+      // Whether the card is still shown is taken before the removal, which takes an announced card away.
+      const shown = mounted.current;
       dispatch(ConsultationOrderRemoveAction(order));
-      if (!mounted.current) return;
+      if (!shown) return;
       if (isFailure(answer)) {
         cancel();
         topBanner(GRAB_FAILED_TEXT);
