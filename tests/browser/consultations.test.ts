@@ -215,6 +215,12 @@ describe('free questions', () => {
         { name: `${LOSER.realName}律师`, preview: later, unread: '' },
       ]);
 
+    // The header's buttons carry the greetings' unread counts and open the special users' chats.
+    expect(await headerCount(client.page, 'header-customer-service')).toBe('1');
+    expect(await headerCount(client.page, 'header-system-messages')).toBe('1');
+    await client.page.getByTestId('header-customer-service').click();
+    await client.page.waitForURL(`**/ChatSingle/${SEED.customerServiceUserId}`);
+
     for (const phone of [client, winner, loser]) expect(phone.crashes).toEqual([]);
   });
 
