@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareMoney, isMoreMoney, toFen, withdrawAmountText, yuanText } from './money';
+import { compareMoney, isMoreMoney, toFen, withdrawAmountText, yuanShortText, yuanText } from './money';
 
 describe('money', () => {
   it.each<[unknown, number | null]>([
@@ -56,6 +56,20 @@ describe('money', () => {
     [-5, '-0.05'],
   ])('%i fen shows as %s', (fen, text) => {
     expect(yuanText(fen)).toBe(text);
+  });
+
+  it.each<[number, string]>([
+    [50000, '500'],
+    [8850, '88.5'],
+    [10005, '100.05'],
+    [100000, '1000'],
+    [10, '0.1'],
+    [1, '0.01'],
+    [0, '0'],
+    [-1200, '-12'],
+  ])('%i fen shows shortest as %s', (fen, text) => {
+    expect(yuanShortText(fen)).toBe(text);
+    expect(toFen(text.replace('-', ''))).toBe(Math.abs(fen));
   });
 
   it('refuses to show a part of a fen', () => {

@@ -54,6 +54,15 @@ export function yuanText(fen: Fen): string {
 }
 
 /**
+ * Fen as the shortest yuan text that reads back as the amount: 50000 gives "500", 8850 gives
+ * "88.5", 1 gives "0.01", -1200 gives "-12" (how a balance is sent).
+ */
+export function yuanShortText(fen: Fen): string {
+  const text = yuanText(fen);
+  return text.replace(/\.?0+$/, '');
+}
+
+/**
  * The amount text that a withdrawal request sends for what the user typed (blanks around it
  * allowed): typed without a point, the whole number ("100"); typed with one, the shortest decimal
  * that keeps a digit after the point ("100.50" gives "100.5", "100.00" gives "100.0"). Null for

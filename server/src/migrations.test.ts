@@ -32,7 +32,11 @@ function firstReleaseDatabase(file: string) {
   // others: an old database may lack any of them).
   MIGRATIONS[0].up(db);
   db.exec(`INSERT INTO im_messages (fromId, toId, type, text, sendTime, createdAt)
-           VALUES ('u1', 'u1', 'text', '旧消息', '2024-01-01T00:00:00+08:00', 0)`);
+           VALUES ('u1', 'u1', 'text', '旧消息', '2024-01-01T00:00:00+08:00', 0);
+           INSERT INTO lawyers (id, userId, realName, createdAt, updatedAt)
+           VALUES ('L1', 'u1', '老律师', '2024-01-01T00:00:00+08:00', '2024-01-01T00:00:00+08:00');
+           INSERT INTO services (id, lawyerId, title, price, days, online) VALUES
+             ('S1', 'L1', '咨询', '99.90', 1, 1), ('S2', 'L1', '旧服务', '免费', 2, 1);`);
   expect(schemaVersion(db)).toBe(0);
   db.close();
 }
@@ -56,6 +60,11 @@ describe('numbered migrations', () => {
       });
       expect(db.prepare('SELECT text FROM im_messages').all()).toEqual([{ text: '旧消息' }]);
       expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'sms_daily'").get()).toBeTruthy();
+      // Prices move to fen; one that is not money takes the service off sale instead of selling it free.
+      expect(db.prepare('SELECT id, priceFen, days, online FROM services ORDER BY id').all()).toEqual([
+        { id: 'S1', priceFen: 9990, days: 1, online: 1 },
+        { id: 'S2', priceFen: 0, days: 2, online: 0 },
+      ]);
       // A database that has users is not seeded again.
       expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 });
     } finally {
@@ -154,7 +163,9 @@ describe('numbered migrations', () => {
         {},
         { token },
       );
-      expect(body.data.core.lawyer.getOnDutyLawyers.total).toBe(SEED.lawyers.length);
+      expect(body.data.core.lawyer.getOnDutyLawyers.total).toBe(
+        SEED.lawyers.length + SEED.extraLawyers.length,
+      );
     } finally {
       await backend.close();
     }

@@ -1,3 +1,4 @@
+import { toFen } from '../../rules/money.js';
 import type { Db } from './db.js';
 
 /**
@@ -175,7 +176,117 @@ export const MIGRATIONS: readonly Migration[] = [
         CREATE INDEX consultations_waiting ON consultations (createdAtMs) WHERE lawyerId IS NULL;
       `),
   },
+  {
+    version: 4,
+    name: 'money in integer fen: services priced in fen; orders, assets, asset records, evaluations',
+    up: ordersAndMoney,
+  },
 ];
+
+/**
+ * Money in integer fen. The services' prices move from yuan text to fen (a price that is not money
+ * becomes 0 and the service goes offline, so that nothing is sold at a price nobody set); the
+ * orders keep what was bought as it was at the purchase (title, description, days, price), so that
+ * a later edit or deletion of the service leaves them as they were.
+ */
+function ordersAndMoney(db: Db): void {
+  const services = db.prepare('SELECT * FROM services ORDER BY rowid').all() as {
+    id: string;
+    lawyerId: string;
+    title: string;
+    description: string;
+    price: string;
+    days: number;
+    online: number;
+  }[];
+  db.exec(`
+    CREATE TABLE services_fen (
+      id TEXT PRIMARY KEY,
+      lawyerId TEXT NOT NULL REFERENCES lawyers(id),
+      title TEXT NOT NULL,
+      description TEXT NOT NULL DEFAULT '',
+      priceFen INTEGER NOT NULL CHECK (priceFen >= 0),
+      days INTEGER NOT NULL DEFAULT 1,
+      online INTEGER NOT NULL DEFAULT 1
+    );
+  `);
+  const insert = db.prepare(
+    `INSERT INTO services_fen (id, lawyerId, title, description, priceFen, days, online)
+     VALUES (@id, @lawyerId, @title, @description, @priceFen, @days, @online)`,
+  );
+  for (const s of services) {
+    const fen = toFen(s.price);
+    insert.run({ ...s, priceFen: fen ?? 0, online: fen === null ? 0 : s.online });
+  }
+  db.exec(`
+    DROP TABLE services;
+    ALTER TABLE services_fen RENAME TO services;
+    CREATE INDEX services_lawyer ON services (lawyerId);
+
+    CREATE TABLE orders (
+      id TEXT PRIMARY KEY,
+      -- the client who bought
+      userId TEXT NOT NULL REFERENCES users(id),
+      lawyerId TEXT NOT NULL REFERENCES lawyers(id),
+      -- no reference: a lawyer may delete a service that was sold; the order keeps its copy
+      serviceItemId TEXT,
+      serviceTitle TEXT NOT NULL DEFAULT '',
+      serviceDescription TEXT NOT NULL DEFAULT '',
+      serviceDays INTEGER NOT NULL DEFAULT 1,
+      serviceCatalogId TEXT,
+      serviceCatalogTitle TEXT,
+      consultationId TEXT,
+      content TEXT,
+      count INTEGER NOT NULL DEFAULT 1 CHECK (count >= 1),
+      priceFen INTEGER NOT NULL CHECK (priceFen >= 0),
+      totalFen INTEGER NOT NULL CHECK (totalFen >= 0),
+      status INTEGER NOT NULL DEFAULT 0,
+      -- how it was paid: "wallet" (the balance) or "wechat"
+      payType TEXT,
+      -- milliseconds since 1970
+      createdAt INTEGER NOT NULL,
+      updatedAt INTEGER NOT NULL,
+      paidAt INTEGER,
+      startAt INTEGER,
+      endAt INTEGER
+    );
+    CREATE INDEX orders_client ON orders (userId, status, createdAt);
+    CREATE INDEX orders_lawyer ON orders (lawyerId, status, createdAt);
+    CREATE INDEX orders_due ON orders (status, endAt);
+
+    CREATE TABLE assets (
+      userId TEXT PRIMARY KEY REFERENCES users(id),
+      balanceFen INTEGER NOT NULL DEFAULT 0 CHECK (balanceFen >= 0),
+      -- the part of the balance that may be withdrawn
+      cashableFen INTEGER NOT NULL DEFAULT 0 CHECK (cashableFen >= 0 AND cashableFen <= balanceFen),
+      point INTEGER NOT NULL DEFAULT 0 CHECK (point >= 0),
+      updatedAt INTEGER NOT NULL
+    );
+    CREATE TABLE asset_records (
+      id TEXT PRIMARY KEY,
+      userId TEXT NOT NULL REFERENCES users(id),
+      tradeType INTEGER NOT NULL,
+      -- signed: money leaving the account is negative
+      amountFen INTEGER NOT NULL,
+      orderId TEXT REFERENCES orders(id),
+      comment TEXT NOT NULL DEFAULT '',
+      createdAt INTEGER NOT NULL
+    );
+    CREATE INDEX asset_records_user ON asset_records (userId, createdAt);
+    CREATE INDEX asset_records_order ON asset_records (orderId);
+
+    CREATE TABLE evaluations (
+      id TEXT PRIMARY KEY,
+      orderId TEXT NOT NULL UNIQUE REFERENCES orders(id),
+      lawyerId TEXT NOT NULL REFERENCES lawyers(id),
+      userId TEXT NOT NULL REFERENCES users(id),
+      starLevel INTEGER NOT NULL CHECK (starLevel BETWEEN 1 AND 5),
+      content TEXT NOT NULL DEFAULT '',
+      createdAt INTEGER NOT NULL
+    );
+    CREATE INDEX evaluations_lawyer ON evaluations (lawyerId, createdAt);
+  `);
+}
 
 export function schemaVersion(db: Db): number {
   return db.pragma('user_version', { simple: true }) as number;

@@ -1,3 +1,4 @@
+import { yuanText } from '../../rules/money.js';
 import { USER_COLUMNS, type Db, type UserRow } from './db.js';
 import type { ServiceCatalog, ServiceItem } from './graphql/resolvers.generated.js';
 
@@ -33,13 +34,37 @@ export function presentCatalogs(db: Db, lawyerId: string) {
     .all(lawyerId);
 }
 
+/** A service as stored: its price in fen, `online` as 0 or 1. */
+export interface ServiceRow {
+  description: string;
+  id: string;
+  lawyerId: string;
+  online: number | boolean;
+  priceFen: number;
+  days: number;
+  title: string;
+}
+
+/** A service as the API answers it, in the keys' order of a service card: the price as yuan text. */
+export function presentService(s: ServiceRow) {
+  return {
+    description: s.description,
+    id: s.id,
+    lawyerId: s.lawyerId,
+    online: s.online === 1 || s.online === true,
+    price: yuanText(s.priceFen),
+    days: s.days,
+    title: s.title,
+  };
+}
+
 export function presentServices(db: Db, lawyerId: string) {
   const rows = db
     .prepare(
-      'SELECT description, id, lawyerId, online, price, days, title FROM services WHERE lawyerId = ? ORDER BY rowid',
+      'SELECT description, id, lawyerId, online, priceFen, days, title FROM services WHERE lawyerId = ? ORDER BY rowid',
     )
-    .all(lawyerId) as { online: number }[];
-  return rows.map((r) => ({ ...r, online: r.online === 1 }));
+    .all(lawyerId) as ServiceRow[];
+  return rows.map(presentService);
 }
 
 /**
@@ -53,7 +78,7 @@ SELECT l.id, l.userId, l.realName, l.avatar, l.showImage, l.introduce, l.practic
   (SELECT json_group_array(json_object('id', c.id, 'lawyerId', c.lawyerId, 'title', c.title) ORDER BY c.rowid)
      FROM catalogs c WHERE c.lawyerId = l.id) AS catalogsJson,
   (SELECT json_group_array(json_object('description', s.description, 'id', s.id, 'lawyerId', s.lawyerId,
-       'online', json(CASE WHEN s.online = 1 THEN 'true' ELSE 'false' END), 'price', s.price, 'days', s.days,
+       'online', s.online, 'priceFen', s.priceFen, 'days', s.days,
        'title', s.title) ORDER BY s.rowid)
      FROM services s WHERE s.lawyerId = l.id) AS servicesJson
 FROM lawyers l JOIN users u ON u.id = l.userId`;
@@ -87,7 +112,7 @@ function presentRecord(row: LawyerRecordRow, viewerId: string | null) {
     isFavorite: row.isFavorite === 1,
     User: presentUser(user, viewerId),
     Catalogs: JSON.parse(row.catalogsJson) as ServiceCatalog[],
-    ServiceItems: JSON.parse(row.servicesJson) as ServiceItem[],
+    ServiceItems: (JSON.parse(row.servicesJson) as ServiceRow[]).map(presentService) as ServiceItem[],
   };
 }
 

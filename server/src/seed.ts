@@ -1,4 +1,6 @@
+import { toFen } from '../../rules/money.js';
 import type { Db } from './db.js';
+import { EXTRA_CLIENTS, EXTRA_LAWYERS, type DemoService } from './seedPeople.js';
 import { nowIso } from './util.js';
 
 /** Ids of the demo data, shared by the seed and the tests. */
@@ -42,6 +44,12 @@ export const SEED = {
           price: '199.00',
           days: 2,
         },
+        {
+          title: '常年法律顾问',
+          description: '一个月内不限次数的企业法律咨询与合同把关',
+          price: '999.00',
+          days: 30,
+        },
       ],
     },
     {
@@ -54,7 +62,16 @@ export const SEED = {
       practiceYears: 5,
       introduce: '广州执业五年，主攻交通事故与人身损害赔偿。',
       majors: ['交通事故', '人身损害'],
-      services: [{ title: '在线咨询', description: '图文在线咨询，24小时内回复', price: '49.00', days: 1 }],
+      services: [
+        { title: '在线咨询', description: '图文在线咨询，24小时内回复', price: '49.00', days: 1 },
+        {
+          title: '赔偿方案评估',
+          description: '核算伤残、误工等各项赔偿并给出协商方案',
+          price: '200.00',
+          days: 3,
+        },
+        { title: '出庭代理', description: '一审出庭代理', price: '1999.00', days: 30, online: false },
+      ],
     },
   ],
   /** The greeting each user finds from the customer-service and the system user, some days before the seed. */
@@ -92,6 +109,26 @@ export const SEED = {
       content: '骑电动车被汽车撞伤，对方只愿意赔医药费，误工费和护理费能要求吗？',
     },
   ],
+  /** The other lawyers on duty (30004 on), listed after the three above. */
+  extraLawyers: EXTRA_LAWYERS,
+  /** The clients of the other lawyers' orders and comments (20101 on). */
+  extraClients: EXTRA_CLIENTS,
+  /**
+   * The demo client's orders, one in each status: 0 with lawyer 30002; 1, 2 and 4 with lawyer
+   * 30001; 3 with lawyer 30003; 100 (paid, then cancelled and refunded into the balance) with lawyer
+   * 30002. `otherPaid` is another client's paid order waiting for lawyer 30001.
+   */
+  orders: {
+    pending: '10000000000000000001',
+    paid: '10000000000000000002',
+    inProgress: '10000000000000000003',
+    toRate: '10000000000000000004',
+    done: '10000000000000000005',
+    cancelled: '10000000000000000006',
+    otherPaid: '10000000000000000007',
+  },
+  /** The demo client's balance as `getMyAsset` answers it (all of it may be withdrawn). */
+  clientBalance: '500',
 } as const;
 
 export function seedCore(db: Db): void {
@@ -130,14 +167,23 @@ export function seedCore(db: Db): void {
   );
   const insertCatalog = db.prepare('INSERT INTO catalogs (id, lawyerId, title) VALUES (?, ?, ?)');
   const insertService = db.prepare(
-    'INSERT INTO services (id, lawyerId, title, description, price, days, online) VALUES (?, ?, ?, ?, ?, ?, 1)',
+    'INSERT INTO services (id, lawyerId, title, description, priceFen, days, online) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  for (const l of SEED.lawyers) {
+  for (const c of SEED.extraClients) user(c.id, c.mobile, c.displayName);
+  for (const l of [...SEED.lawyers, ...SEED.extraLawyers]) {
     user(l.userId, l.mobile, l.displayName, { isLawyer: 1 });
     insertLawyer.run(l.id, l.userId, l.realName, l.introduce, l.practiceYears, l.city, now, now);
     l.majors.forEach((title, i) => insertCatalog.run(`${l.id}-C${i + 1}`, l.id, title));
-    l.services.forEach((s, i) =>
-      insertService.run(`${l.id}-S${i + 1}`, l.id, s.title, s.description, s.price, s.days),
+    (l.services as readonly DemoService[]).forEach((s, i) =>
+      insertService.run(
+        `${l.id}-S${i + 1}`,
+        l.id,
+        s.title,
+        s.description,
+        toFen(s.price),
+        s.days,
+        s.online === false ? 0 : 1,
+      ),
     );
   }
 }

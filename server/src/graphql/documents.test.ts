@@ -137,12 +137,15 @@ describe('every document of the app gets envelopes from the back end', () => {
   });
 
   it('answers an operation still to be written with its code, and only to a signed-in caller', async () => {
-    const text = 'query { core { order { getConsultationOrder(id: "1") { code msg data { id } } } } }';
+    const text =
+      'query { core { order { getUserConsultationOrders(status: -1) { code msg data { id } } } } }';
     expect((await send(text, {}, freshToken(SEED.client.id))).data).toEqual({
-      core: { order: { getConsultationOrder: { code: NOT_YET_OPEN, msg: NOT_YET_OPEN_MSG, data: null } } },
+      core: {
+        order: { getUserConsultationOrders: { code: NOT_YET_OPEN, msg: NOT_YET_OPEN_MSG, data: null } },
+      },
     });
     expect((await send(text, {}, '')).data).toMatchObject({
-      core: { order: { getConsultationOrder: { code: 401 } } },
+      core: { order: { getUserConsultationOrders: { code: 401 } } },
     });
   });
 

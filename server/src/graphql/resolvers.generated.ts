@@ -95,7 +95,7 @@ export type LawyerQuery = {
   getMyServiceItems: ServiceItemListResult;
   /** A lawyer's services, by lawyer id. */
   getServiceItems: ServiceItemListResult;
-  /** The clients' comments on a lawyer, by lawyer id. */
+  /** The clients' comments on a lawyer, by lawyer id, newest first; pageNo counts from 0 (50 per page unless perPage says otherwise). total counts them all. */
   getLawyerEvaluations: LawyerEvaluationListResult;
   /** The counts of a lawyer's ratings, by lawyer id. */
   getLawyerEvaluationSummery: LawyerEvaluationSummaryResult;
@@ -127,6 +127,8 @@ export type LawyerQueryGetServiceItemsArgs = {
 
 export type LawyerQueryGetLawyerEvaluationsArgs = {
   lawyerId: Scalars['String']['input'];
+  pageNo?: InputMaybe<Scalars['Int']['input']>;
+  perPage?: InputMaybe<Scalars['Int']['input']>;
 };
 
 
@@ -137,7 +139,7 @@ export type LawyerQueryGetLawyerEvaluationSummeryArgs = {
 export type OrderQuery = {
   __typename?: 'OrderQuery';
   _empty?: Maybe<Scalars['Boolean']['output']>;
-  /** One order of the signed-in user, client or lawyer of it. */
+  /** One order of the signed-in user, client or lawyer of it; code 404 for any other order. */
   getConsultationOrder: ConsultationOrderResult;
   /** The signed-in client's orders in one status (-1: all); pageNo counts from 0. */
   getUserConsultationOrders: ConsultationOrderListResult;
@@ -175,7 +177,7 @@ export type OrderQueryGetNewConsultationsArgs = {
 export type AssetQuery = {
   __typename?: 'AssetQuery';
   _empty?: Maybe<Scalars['Boolean']['output']>;
-  /** The signed-in user's money. */
+  /** The signed-in user's money (nothing yet: zero). */
   getMyAsset: AssetResult;
   /** The signed-in user's asset records. */
   getMyAssetRecords: AssetRecordListResult;
@@ -325,7 +327,7 @@ export type OrderMutation = {
   _empty?: Maybe<Scalars['Boolean']['output']>;
   /** The signed-in client rates one of the client's orders waiting for a rating (status 3); data carries the order's new status. */
   evaluateOrder: ConsultationOrderResult;
-  /** The signed-in client orders a lawyer's service; the new order waits for payment (status 0). */
+  /** The signed-in user orders a lawyer's service at its stored price; the new order waits for payment (status 0). */
   createOrderByUser: ConsultationOrderResult;
   /** The signed-in lawyer accepts a paid order (status 1); data carries its new status. */
   acceptOrder: ConsultationOrderResult;
@@ -748,7 +750,7 @@ export type LawyerEvaluationListResult = {
   total?: Maybe<Scalars['Int']['output']>;
 };
 
-/** How many of a lawyer's ratings are good, middling and bad. */
+/** How many of a lawyer's ratings are good (4 or 5 stars), middling (3) and bad (1 or 2). */
 export type LawyerEvaluationSummary = {
   __typename?: 'LawyerEvaluationSummary';
   id: Scalars['ID']['output'];
@@ -790,6 +792,7 @@ export type ConsultationOrder = {
   User?: Maybe<User>;
   Lawyer?: Maybe<Lawyer>;
   ServiceCatalog?: Maybe<ServiceCatalog>;
+  /** the service as it was bought */
   ServiceItem?: Maybe<ServiceItem>;
 };
 
@@ -848,7 +851,7 @@ export type PayParamsResult = {
   total?: Maybe<Scalars['Int']['output']>;
 };
 
-/** A user's money: amounts in yuan as decimal text, points as a count. */
+/** A user's money: amounts in yuan as the shortest decimal text (500, 88.5), points as a count; id is the user's id. */
 export type Asset = {
   __typename?: 'Asset';
   id: Scalars['ID']['output'];

@@ -82,8 +82,13 @@ describe('favourite lawyers and lawyer profiles', () => {
       (await call(ON_DUTY, { pageNo, perPage }, client)).lawyer.getOnDutyLawyers;
     const first = await page(0, 2);
     expect(first.data.map((l: { id: string }) => l.id)).toEqual([SEED.lawyers[0].id, SEED.lawyers[1].id]);
-    expect(first.total).toBe(SEED.lawyers.length);
-    expect((await page(1, 2)).data.map((l: { id: string }) => l.id)).toEqual([SEED.lawyers[2].id]);
-    expect((await page(5, 2)).data).toEqual([]);
+    const onDuty = [...SEED.lawyers, ...SEED.extraLawyers];
+    expect(first.total).toBe(onDuty.length);
+    expect((await page(1, 2)).data.map((l: { id: string }) => l.id)).toEqual([onDuty[2].id, onDuty[3].id]);
+    const lastPage = Math.floor((onDuty.length - 1) / 2);
+    expect((await page(lastPage, 2)).data.map((l: { id: string }) => l.id)).toEqual(
+      onDuty.slice(lastPage * 2).map((l) => l.id),
+    );
+    expect((await page(lastPage + 1, 2)).data).toEqual([]);
   });
 });

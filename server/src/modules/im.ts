@@ -13,7 +13,7 @@ import { findUser, type Db, type UserRow } from '../db.js';
 import { ok } from '../graphql/envelope.js';
 import type { AppContext, ServerModule } from '../graphql/module.js';
 import { jsonBody } from '../http.js';
-import { presentUser } from '../present.js';
+import { presentService, presentUser, type ServiceRow } from '../present.js';
 import { SEED } from '../seed.js';
 import { isoWithOffset } from '../util.js';
 import { checkKey, fileUrl, uploadedBy } from './uploads.js';
@@ -84,16 +84,6 @@ interface NewMessage {
   extra: string | null;
 }
 
-interface ServiceRow {
-  description: string;
-  id: string;
-  lawyerId: string;
-  online: number;
-  price: string;
-  days: number;
-  title: string;
-}
-
 /**
  * The "extra" of a service card, written from the stored service of the sender: whatever the
  * sender put there, the receiver sees the service as it is (in the keys' order of the card).
@@ -101,12 +91,12 @@ interface ServiceRow {
 function serviceCardExtra(db: Db, senderId: string, serviceId: string): string {
   const service = db
     .prepare(
-      `SELECT s.description, s.id, s.lawyerId, s.online, s.price, s.days, s.title
+      `SELECT s.description, s.id, s.lawyerId, s.online, s.priceFen, s.days, s.title
        FROM services s JOIN lawyers l ON l.id = s.lawyerId WHERE s.id = ? AND l.userId = ?`,
     )
     .get(serviceId, senderId) as ServiceRow | undefined;
   if (!service) refuse('"extra" names no service of the sender');
-  return serviceItemExtra({ ...service, online: service.online === 1 });
+  return serviceItemExtra(presentService(service));
 }
 
 /** A picture or recording must be a file of the sender's, under its kind's prefix, at its URL. */

@@ -2,6 +2,7 @@ import type { ServerModule } from '../graphql/module.js';
 import { authModule } from './auth.js';
 import { consultationsModule } from './consultations.js';
 import { coreModule } from './core.js';
+import { demoOrdersModule } from './demoOrders.js';
 import { distributionModule } from './distribution.js';
 import { evaluationsModule } from './evaluations.js';
 import { favoritesModule } from './favorites.js';
@@ -40,4 +41,6 @@ export const modules: ServerModule[] = [
   paymentsModule,
   walletModule,
   statisticsModule,
+  // Last: the demo orders need the people, the services and the tables of the money.
+  demoOrdersModule,
 ];
