@@ -92,6 +92,14 @@ export function prepared(db: Db, sql: string): Statement {
   return stmt;
 }
 
+/**
+ * Runs `fn` in a transaction, or within the one already open (a refusal is thrown before anything
+ * is written, so the caller's transaction rolls back whole or goes on unchanged).
+ */
+export function atomically<T>(db: Db, fn: () => T): T {
+  return db.inTransaction ? fn() : db.transaction(fn)();
+}
+
 /** A user's money; a user without a row has none. */
 export function assetOf(db: Db, userId: string): AssetRow {
   const row = prepared(db, 'SELECT userId, balanceFen, cashableFen, point FROM assets WHERE userId = ?').get(
@@ -134,13 +142,13 @@ function writeAsset(db: Db, a: AssetRow, at: number): void {
 export function credit(db: Db, m: Movement & { cashable?: boolean }): string {
   check(m, 'balance', 1);
   const at = m.at ?? Date.now();
-  return db.transaction(() => {
+  return atomically(db, () => {
     const a = assetOf(db, m.userId);
     const balanceFen = a.balanceFen + m.fen;
     if (!Number.isSafeInteger(balanceFen)) throw new Error('balance out of range');
     writeAsset(db, { ...a, balanceFen, cashableFen: a.cashableFen + (m.cashable === false ? 0 : m.fen) }, at);
     return writeRecord(db, m, m.fen, at);
-  })();
+  });
 }
 
 /**
@@ -151,7 +159,7 @@ export function credit(db: Db, m: Movement & { cashable?: boolean }): string {
 export function debit(db: Db, m: Movement & { cashableOnly?: boolean }): string {
   check(m, 'balance', -1);
   const at = m.at ?? Date.now();
-  return db.transaction(() => {
+  return atomically(db, () => {
     const a = assetOf(db, m.userId);
     const covering = m.cashableOnly ? a.cashableFen : a.balanceFen;
     if (covering < m.fen)
@@ -159,7 +167,7 @@ export function debit(db: Db, m: Movement & { cashableOnly?: boolean }): string 
     const fromCashable = m.cashableOnly ? m.fen : Math.max(0, m.fen - (a.balanceFen - a.cashableFen));
     writeAsset(db, { ...a, balanceFen: a.balanceFen - m.fen, cashableFen: a.cashableFen - fromCashable }, at);
     return writeRecord(db, m, -m.fen, at);
-  })();
+  });
 }
 
 /**

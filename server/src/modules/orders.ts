@@ -6,7 +6,7 @@ import { Codes, EnvelopeError, ok } from '../graphql/envelope.js';
 import type { AppContext, ServerModule } from '../graphql/module.js';
 import { mutations, queries } from '../graphql/operations.js';
 import { jsonBody, type RouteContext, type Router } from '../http.js';
-import { credit, prepared, TradeType } from '../ledger.js';
+import { atomically, credit, prepared, TradeType } from '../ledger.js';
 import { lawyerRecordById, presentUser, type PresentedLawyer } from '../present.js';
 import { isoWithOffset } from '../util.js';
 import { notYetOpen } from './notYetOpen.js';
@@ -114,7 +114,7 @@ export type OrderStep =
  * Answers the order as it is afterwards.
  */
 export function stepOrder(db: Db, orderId: string, step: OrderStep, now = Date.now()): OrderRow {
-  return db.transaction(() => {
+  return atomically(db, () => {
     const order = findOrder(db, orderId);
     if (!order) throw new EnvelopeError(Codes.notFound, '订单不存在');
     const next = nextOrderStatus(order.status, step.event);
@@ -160,7 +160,7 @@ export function stepOrder(db: Db, orderId: string, step: OrderStep, now = Date.n
     ).run({ ...changes, id: order.id, was: order.status });
     if (changed.changes !== 1) throw new Error(`order ${order.id} changed under its step`);
     return { ...order, ...changes };
-  })();
+  });
 }
 
 /**
@@ -173,9 +173,9 @@ export function settleDueOrders(db: Db, now = Date.now()): void {
     now,
   ) as { id: string }[];
   if (due.length === 0) return;
-  db.transaction(() => {
+  atomically(db, () => {
     for (const { id } of due) stepOrder(db, id, { event: 'periodOver' }, now);
-  })();
+  });
 }
 
 /** A new order's id: the China time of its creation (yyyyMMddHHmmss) and six random digits. */
