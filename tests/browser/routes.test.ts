@@ -50,10 +50,12 @@ describe('routes', () => {
     const { page } = await signedIn(CLIENT, { path: '/LawyerList' });
     await page.getByTestId('LawyerList').waitFor();
     expect((await topPage(page)).text).toContain('律师列表');
-    // The home page beneath lists the lawyers too: count the rows of the list page only.
+    // The home page beneath lists the lawyers too: count the rows of the list page only (its
+    // first page of 30 of the lawyers on duty).
+    const onDuty = SEED.lawyers.length + SEED.extraLawyers.length;
     await expect
       .poll(() => page.getByTestId('LawyerList').getByTestId('lawyer-info').count())
-      .toBe(SEED.lawyers.length);
+      .toBe(Math.min(30, onDuty));
     for (const path of ['/lawyerlist', '/chatsingle/10000', '/LawyerList%20']) {
       await page.goto(`${backend.url}${path}`);
       // The app has started, and would have opened a page the address named.

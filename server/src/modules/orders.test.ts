@@ -226,7 +226,7 @@ describe('orders', () => {
       status: 1,
       paidAt: t0,
     });
-    expect(() => stepOrder(db, id, { event: 'pay', payType: 'wechat' }, t0)).toThrow('无法重复支付订单');
+    expect(() => stepOrder(db, id, { event: 'pay', payType: 'wechat' }, t0)).toThrow('订单当前无法支付');
     const accepted = stepOrder(db, id, { event: 'accept' }, t0 + 1000);
     // 合同审查 lasts two days.
     expect(accepted).toMatchObject({ status: 2, startAt: t0 + 1000, endAt: t0 + 1000 + 2 * 86_400_000 });

@@ -35,7 +35,7 @@ export type OrderEvent = 'pay' | 'accept' | 'periodOver' | 'rate' | 'cancel';
 
 /** The steps of an order: from which statuses an event leads where, and the refusal otherwise. */
 const STEPS: Record<OrderEvent, { from: readonly OrderStatus[]; to: OrderStatus; refusal: string }> = {
-  pay: { from: [OrderStatus.pending], to: OrderStatus.paid, refusal: '无法重复支付订单' },
+  pay: { from: [OrderStatus.pending], to: OrderStatus.paid, refusal: '订单当前无法支付' },
   accept: { from: [OrderStatus.paid], to: OrderStatus.inProgress, refusal: '订单不是待受理状态' },
   periodOver: { from: [OrderStatus.inProgress], to: OrderStatus.toRate, refusal: '订单不在服务期内' },
   rate: { from: [OrderStatus.toRate], to: OrderStatus.done, refusal: '当前订单无法被评价' },
