@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { imHubOf } from '../../server/src/modules/im';
-import { describe, expect, it, SEED, until, type Backend, type Phone } from './fixtures';
+import { describe, expect, it, SEED, until, type Backend, type Phone, tapTab } from './fixtures';
 
 const CLIENT = SEED.client;
 const [WINNER, LOSER, THIRD] = SEED.lawyers;
@@ -12,10 +12,6 @@ const CREATE = `mutation createConsultation($content: String!) { core { order {
 /** The page on top, as the user sees it. */
 function top(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
-}
-
-async function tapTab(page: Page, key: string) {
-  await page.locator(`[data-testid="tab-${key}"].hydrated`).click();
 }
 
 /** The text of a header button's bubble; the empty text without one. */

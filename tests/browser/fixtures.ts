@@ -12,7 +12,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { test as base, inject } from 'vitest';
 import { mimeFor } from '../../server/src/app';
-import { Backend, newBrowser, openPhoneIn, PHONE, Phone, type PhoneOptions } from './harness';
+import { Backend, newBrowser, openPhoneIn, PHONE, Phone, until, type PhoneOptions } from './harness';
 
 export { describe, expect } from 'vitest';
 export { PHONE, Phone, SEED, secureValue, until, type Backend, type PhoneOptions } from './harness';
@@ -122,4 +122,21 @@ export const it = test;
 export async function withoutDemoConversations(backend: Backend): Promise<void> {
   await backend.sql('DELETE FROM im_sessions');
   await backend.sql('DELETE FROM im_messages');
+}
+
+/**
+ * Taps a tab of the tab shell ("home", "message", "order", "me") and waits until it is the selected
+ * one. A tap that lands while the shell is still settling is lost, as on a phone; the person then
+ * taps again, and so does this.
+ */
+export async function tapTab(page: Page, key: string): Promise<void> {
+  const button = page.locator(`[data-testid="tab-${key}"].hydrated`);
+  await until(
+    async () => {
+      if (await button.evaluate((el) => el.classList.contains('pelko-tab-selected'))) return true;
+      await button.click();
+      return button.evaluate((el) => el.classList.contains('pelko-tab-selected'));
+    },
+    { what: `the ${key} tab to be selected` },
+  );
 }

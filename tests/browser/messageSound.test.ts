@@ -1,6 +1,6 @@
 import { chromium, type ConsoleMessage, type Page } from 'playwright-core';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { describe, expect, it, PHONE, SEED, secureValue, type Backend } from './fixtures';
+import { describe, expect, it, PHONE, SEED, secureValue, tapTab, type Backend } from './fixtures';
 import { chromiumPath } from './harness';
 
 const CLIENT = SEED.client.id;
@@ -83,7 +83,7 @@ describe('the sound of a received message', () => {
     await refused;
 
     // The user taps the message tab; the next message chimes, to its end.
-    await page.locator('[data-testid="tab-message"].hydrated').click();
+    await tapTab(page, 'message');
     await page.getByTestId('conversation-row').waitFor();
     const playing = consoleSays(page, '[sound] playing');
     const ended = consoleSays(page, '[sound] ended');

@@ -1,11 +1,7 @@
 import type { Page } from 'playwright-core';
-import { CONSENTED, describe, expect, it, SEED } from './fixtures';
+import { CONSENTED, describe, expect, it, SEED, tapTab } from './fixtures';
 
 /** Taps a tab of the bar once Ionic has brought the button to life (a tap before that is not seen). */
-async function tapTab(page: Page, key: string): Promise<void> {
-  await page.locator(`[data-testid="tab-${key}"].hydrated`).click();
-}
-
 const CLIENT = SEED.client.id;
 const [WANG, LI] = SEED.lawyers;
 

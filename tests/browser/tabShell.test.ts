@@ -1,12 +1,8 @@
 import type { Page } from 'playwright-core';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { describe, expect, it, SEED, withoutDemoConversations, type Backend } from './fixtures';
+import { describe, expect, it, SEED, withoutDemoConversations, type Backend, tapTab } from './fixtures';
 
 /** Taps a tab of the bar once Ionic has brought the button to life (a tap before that is not seen). */
-async function tapTab(page: Page, key: string): Promise<void> {
-  await page.locator(`[data-testid="tab-${key}"].hydrated`).click();
-}
-
 const CLIENT = SEED.client.id;
 const LAWYER = SEED.lawyers[0];
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { describe, expect, it, SEED, test, type Backend, type Phone } from './fixtures';
+import { describe, expect, it, SEED, test, type Backend, type Phone, tapTab } from './fixtures';
 
 const CLIENT = SEED.client;
 const LAWYER = SEED.lawyers[0];
@@ -50,10 +50,6 @@ function top(page: Page): Locator {
 
 async function tapBack(page: Page) {
   await top(page).locator('ion-back-button').click();
-}
-
-async function tapTab(page: Page, key: string) {
-  await page.locator(`[data-testid="tab-${key}"].hydrated`).click();
 }
 
 describe("other users' texts are shown as text", () => {
