@@ -1,6 +1,27 @@
+import { requireUser } from '../auth.js';
+import { findLawyer } from '../db.js';
+import { Codes, EnvelopeError, ok } from '../graphql/envelope.js';
 import { mutations, queries } from '../graphql/operations.js';
-import type { ServerModule } from '../graphql/module.js';
+import type { RequestContext, ServerModule } from '../graphql/module.js';
+import { prepared } from '../ledger.js';
+import { presentService, type ServiceRow } from '../present.js';
 import { notYetOpen } from './notYetOpen.js';
+
+/**
+ * The services a lawyer has on sale, as every signed-in user sees them on the lawyer's page (the
+ * lawyer's own page too): those taken off sale are not listed. Code 404 for no such lawyer.
+ */
+function getServiceItems(args: { lawyerId: string }, ctx: RequestContext) {
+  requireUser(ctx);
+  const lawyerId = typeof args.lawyerId === 'string' ? args.lawyerId.trim() : '';
+  if (!lawyerId || !findLawyer(ctx.db, lawyerId)) throw new EnvelopeError(Codes.notFound, '律师不存在');
+  const rows = prepared(
+    ctx.db,
+    `SELECT description, id, lawyerId, online, priceFen, days, title FROM services
+     WHERE lawyerId = ? AND online = 1 ORDER BY rowid`,
+  ).all(lawyerId) as ServiceRow[];
+  return ok(rows.map(presentService));
+}
 
 /** The services a lawyer sells and the lawyer's majors (service catalogs). */
 export const servicesModule: ServerModule = {
@@ -50,7 +71,7 @@ export const servicesModule: ServerModule = {
     extend type LawyerQuery {
       "The signed-in lawyer's services."
       getMyServiceItems: ServiceItemListResult!
-      "A lawyer's services, by lawyer id."
+      "A lawyer's services on sale, by lawyer id; code 404 when there is no such lawyer."
       getServiceItems(lawyerId: String!): ServiceItemListResult!
     }
     extend type LawyerMutation {
@@ -64,7 +85,7 @@ export const servicesModule: ServerModule = {
       deleteServiceCatalog(id: String!): ServiceCatalogResult!
     }
   `,
-  queries: queries({ lawyer: { getMyServiceItems: notYetOpen, getServiceItems: notYetOpen } }),
+  queries: queries({ lawyer: { getMyServiceItems: notYetOpen, getServiceItems } }),
   mutations: mutations({
     lawyer: {
       createServiceItem: notYetOpen,
