@@ -1,4 +1,4 @@
-import { useIonRouter } from '@ionic/react';
+import { useIonRouter, type AnimationBuilder } from '@ionic/react';
 import { useMemo } from 'react';
 import { matchPath } from 'react-router-dom';
 import { CustomRoute } from '@/customRoute';
@@ -136,10 +136,26 @@ export function useNavigator() {
         const path = namedRoutePath(name);
         void preloadPage(name).then(() => router.push(path, 'forward', 'push'));
       },
-      /** Opens a generated route with its argument record; it slides in from the right. */
-      pushGenerated(name: GeneratedRouteName, args: PageArguments) {
+      /**
+       * Opens a generated route with its argument record; it slides in from the right, unless the
+       * screen gives a transition of its own (the home page's rows grow into the lawyer page). The
+       * pop of the page plays the same transition backwards.
+       */
+      pushGenerated(
+        name: GeneratedRouteName,
+        args: PageArguments,
+        animation: AnimationBuilder = CustomRoute,
+      ) {
         const path = generatedRoutePath(name, args);
-        void preloadPage(name).then(() => router.push(path, 'forward', 'push', undefined, CustomRoute));
+        void preloadPage(name).then(() => router.push(path, 'forward', 'push', undefined, animation));
+      },
+      /**
+       * Opens a generated route without its argument (the sample lawyer list does so): the page
+       * says that its argument is missing instead of opening.
+       */
+      pushGeneratedWithoutArgument(name: GeneratedRouteName) {
+        if (!isGeneratedRoute(name)) throw new Error(`no route named ${JSON.stringify(name)}`);
+        router.push(`/${name}`, 'forward', 'push', undefined, CustomRoute);
       },
       /** Opens a page that has no route name (the settings page, ...) as a plain page. */
       pushPlain(page: keyof typeof PLAIN_PAGE_PATHS) {

@@ -123,3 +123,78 @@ export function VirtualList<T>({
     </IonContent>
   );
 }
+
+export interface VirtualRowsProps<T> {
+  /** The element that scrolls the rows, with whatever stands above and below them. */
+  scrollElement: HTMLElement | null;
+  items: readonly T[];
+  itemKey: (item: T, index: number) => string;
+  renderItem: (item: T, index: number) => ReactNode;
+  estimateSize: number;
+  className?: string;
+  testId?: string;
+}
+
+/**
+ * Rows virtualised inside a scrolling area that a page owns (a list below a header card and tabs):
+ * only the rows near the visible part are built. Where the rows start within the area is measured
+ * again whenever the area's content changes its size.
+ */
+export function VirtualRows<T>({
+  scrollElement,
+  items,
+  itemKey,
+  renderItem,
+  estimateSize,
+  className,
+  testId,
+}: VirtualRowsProps<T>) {
+  const rowsRef = useRef<HTMLDivElement>(null);
+  const [rowsTop, setRowsTop] = useState(0);
+
+  useLayoutEffect(() => {
+    const rowsEl = rowsRef.current;
+    if (!rowsEl || !scrollElement) return;
+    const update = () =>
+      setRowsTop(
+        rowsEl.getBoundingClientRect().top -
+          scrollElement.getBoundingClientRect().top +
+          scrollElement.scrollTop,
+      );
+    update();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(update);
+    for (const child of Array.from(scrollElement.children)) observer.observe(child);
+    return () => observer.disconnect();
+  }, [scrollElement]);
+
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => estimateSize,
+    getItemKey: (index) => itemKey(items[index]!, index),
+    overscan: 6,
+    scrollMargin: rowsTop,
+  });
+
+  return (
+    <div
+      ref={rowsRef}
+      className={`pelko-virtual-rows ${className ?? ''}`}
+      data-testid={testId}
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          className="pelko-virtual-row"
+          style={{ transform: `translateY(${row.start - rowsTop}px)` }}
+        >
+          {renderItem(items[row.index]!, row.index)}
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -291,12 +291,14 @@ export type GetLawyerEvaluationsQueryVariables = Exact<{
 
 export type GetLawyerEvaluationsQuery = { core: { lawyer: { getLawyerEvaluations: { code: number, msg?: string | null, data?: Array<{ id: string, content?: string | null, starLevel?: number | null, createdAt?: string | null, User?: { id: string, avatar?: string | null, displayName?: string | null } | null }> | null } } } };
 
-export type GetLawyerProfileQueryVariables = Exact<{
-  id: Scalars['String']['input'];
+export type GetLawyerEvaluationsPageQueryVariables = Exact<{
+  lawyerId: Scalars['String']['input'];
+  pageNo?: InputMaybe<Scalars['Int']['input']>;
+  perPage?: InputMaybe<Scalars['Int']['input']>;
 }>;
 
 
-export type GetLawyerProfileQuery = { core: { lawyer: { getLawyer: { code: number, msg?: string | null, data?: { __typename: 'Lawyer', id: string, avatar?: string | null, introduce?: string | null, practiceYears?: number | null, showImage?: string | null, userId?: string | null, realName?: string | null, isFavorite?: boolean | null, city?: string | null, Catalogs?: Array<{ __typename: 'ServiceCatalog', id: string, title?: string | null }> | null } | null } } } };
+export type GetLawyerEvaluationsPageQuery = { core: { lawyer: { getLawyerEvaluations: { code: number, msg?: string | null, data?: Array<{ id: string, content?: string | null, starLevel?: number | null, createdAt?: string | null, User?: { id: string, avatar?: string | null, displayName?: string | null } | null }> | null } } } };
 
 export type GetLawyerIncomeSummeryQueryVariables = Exact<{ [key: string]: never; }>;
 

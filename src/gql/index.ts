@@ -59,8 +59,8 @@ import type {
   LawyerDetailPageQueryVariables,
   GetLawyerEvaluationsQuery,
   GetLawyerEvaluationsQueryVariables,
-  GetLawyerProfileQuery,
-  GetLawyerProfileQueryVariables,
+  GetLawyerEvaluationsPageQuery,
+  GetLawyerEvaluationsPageQueryVariables,
   GetLawyerIncomeSummeryQuery,
   GetLawyerIncomeSummeryQueryVariables,
   GetFavoriteLawyersQuery,
@@ -156,8 +156,8 @@ export function graphql(source: "\n  mutation acceptOrder($orderId: String!) {\n
 export function graphql(source: "\n  query lawyerDetailPage($id: String!) {\n    core {\n      lawyer {\n        getServiceItems(lawyerId: $id) {\n          code\n          msg\n          data {\n            __typename\n            id\n            title\n            price\n            days\n            description\n          }\n        }\n        getLawyer(lawyerId: $id) {\n          code\n          msg\n          data {\n            __typename\n            id\n            avatar\n            introduce\n            practiceYears\n            showImage\n            userId\n            realName\n            isFavorite\n            city\n            Catalogs {\n              __typename\n              id\n              title\n            }\n          }\n        }\n        getLawyerEvaluationSummery(lawyerId: $id) {\n          data {\n            goodCount\n            badCount\n            id\n            middleCount\n          }\n        }\n      }\n    }\n  }\n"): TypedDocumentNode<LawyerDetailPageQuery, LawyerDetailPageQueryVariables>;
 /** src/pages/user/documents.ts: query getLawyerEvaluations */
 export function graphql(source: "\n  query getLawyerEvaluations($lawyerId: String!) {\n    core {\n      lawyer {\n        getLawyerEvaluations(lawyerId: $lawyerId) {\n          code\n          msg\n          data {\n            id\n            content\n            starLevel\n            createdAt\n            User {\n              id\n              avatar\n              displayName\n            }\n          }\n        }\n      }\n    }\n  }\n"): TypedDocumentNode<GetLawyerEvaluationsQuery, GetLawyerEvaluationsQueryVariables>;
-/** src/pages/user/documents.ts: query getLawyerProfile */
-export function graphql(source: "\n  query getLawyerProfile($id: String!) {\n    core {\n      lawyer {\n        getLawyer(lawyerId: $id) {\n          code\n          msg\n          data {\n            __typename\n            id\n            avatar\n            introduce\n            practiceYears\n            showImage\n            userId\n            realName\n            isFavorite\n            city\n            Catalogs {\n              __typename\n              id\n              title\n            }\n          }\n        }\n      }\n    }\n  }\n"): TypedDocumentNode<GetLawyerProfileQuery, GetLawyerProfileQueryVariables>;
+/** src/pages/user/documents.ts: query getLawyerEvaluationsPage */
+export function graphql(source: "\n  query getLawyerEvaluationsPage($lawyerId: String!, $pageNo: Int, $perPage: Int) {\n    core {\n      lawyer {\n        getLawyerEvaluations(lawyerId: $lawyerId, pageNo: $pageNo, perPage: $perPage) {\n          code\n          msg\n          data {\n            id\n            content\n            starLevel\n            createdAt\n            User {\n              id\n              avatar\n              displayName\n            }\n          }\n        }\n      }\n    }\n  }\n"): TypedDocumentNode<GetLawyerEvaluationsPageQuery, GetLawyerEvaluationsPageQueryVariables>;
 /** src/pages/userCenter/documents.ts: query getLawyerIncomeSummery */
 export function graphql(source: "\n  query getLawyerIncomeSummery {\n    core {\n      lawyer {\n        getLawyerIncomeSummery {\n          code\n          data {\n            id\n            currentMonthIncome\n            currentMonthOrderCount\n            todayIncome\n            todayOrderCount\n            lastMonthIncome\n            lastMonthOrderCount\n            yesterdayOrderCount\n            yesterdayIncome\n          }\n        }\n      }\n    }\n  }\n"): TypedDocumentNode<GetLawyerIncomeSummeryQuery, GetLawyerIncomeSummeryQueryVariables>;
 /** src/pages/userCenter/documents.ts: query getFavoriteLawyers */

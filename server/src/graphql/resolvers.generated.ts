@@ -93,7 +93,7 @@ export type LawyerQuery = {
   getOnDutyLawyers: LawyerListResult;
   /** The signed-in lawyer's services. */
   getMyServiceItems: ServiceItemListResult;
-  /** A lawyer's services, by lawyer id. */
+  /** A lawyer's services on sale, by lawyer id; code 404 when there is no such lawyer. */
   getServiceItems: ServiceItemListResult;
   /** The clients' comments on a lawyer, by lawyer id, newest first; pageNo counts from 0 (50 per page unless perPage says otherwise). total counts them all. */
   getLawyerEvaluations: LawyerEvaluationListResult;

@@ -1,6 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { testBackend, type Backend } from '../app.js';
 import { SEED } from '../seed.js';
+import type { DemoService } from '../seedPeople.js';
 import { gqlCall, signIn } from '../testSupport.js';
 
 const CLIENT = SEED.client.id;
@@ -51,7 +52,7 @@ describe("a lawyer's page and the lawyers on duty", () => {
     expect(lawyer.getServiceItems).toEqual({
       code: 0,
       msg: 'ok',
-      data: CHEN.services
+      data: (CHEN.services as readonly DemoService[])
         .filter((s) => s.online !== false)
         .map((s, i) => ({
           __typename: 'ServiceItem',
@@ -71,7 +72,7 @@ describe("a lawyer's page and the lawyers on duty", () => {
         `SELECT SUM(starLevel >= 4) AS goodCount, SUM(starLevel = 3) AS middleCount,
            SUM(starLevel <= 2) AS badCount FROM evaluations WHERE lawyerId = ?`,
       )
-      .get(CHEN.id);
+      .get(CHEN.id) as Record<string, number>;
     expect(lawyer.getLawyerEvaluationSummery.data).toEqual({ id: CHEN.id, ...counts });
   });
 

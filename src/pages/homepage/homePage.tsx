@@ -1,25 +1,123 @@
-import { IonButton } from '@ionic/react';
-import { IonCard, IonCardContent } from '@/components/ionicFormControls';
-import { useSelector } from 'react-redux';
-import { ChatPageArguments } from '@/common/pageArgs';
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useStore } from 'react-redux';
 import { useNavigator } from '@/common/navigation';
+import { PagedList } from '@/common/pagedList';
+import { ChatPageArguments, LawyerDetailArguments } from '@/common/pageArgs';
+import { useMounted } from '@/common/useMounted';
+import { CircleAvatarWidget } from '@/components/circleAvatarWidget';
 import { selectCurrentUser } from '@/components/getCurrentUser';
 import { toast } from '@/components/overlayHost';
+import { VirtualList } from '@/components/virtualList';
 import { IMComponentState } from '@/im';
-import { OnDutyLawyers } from './onDutyLawyers';
+import type { Lawyer } from '@/models/lawyer';
+import type { AppState } from '@/redux/state/appState';
+import iconTel from '@/assets/images/icon_tel.svg';
+import iconChuizi from '@/assets/images/icon_chuizi.svg';
+import {
+  fetchOnDutyLawyers,
+  HOME_PAGE_SIZE,
+  lawyerRowName,
+  majorsText,
+  practiceYearsText,
+} from './onDutyLawyers';
+import { openContainerFade } from './openContainer';
+import './homePage.css';
 
-/** The page of the tab "首页": the two entry tiles and the lawyers on duty. */
+export const LAWYER_CANNOT_TEXT = '律师身份无法操作';
+
+/** One entry tile: a picture, then "我要" and the highlighted word. */
+function TopInkWell({
+  onTap,
+  label,
+  picture,
+  testId,
+}: {
+  onTap: () => void;
+  label: ReactNode;
+  picture: string;
+  testId: string;
+}) {
+  return (
+    <button type="button" className="home-tile" data-testid={testId} onClick={onTap}>
+      <img className="home-tile-picture" src={picture} alt="" width={44} height={44} />
+      <span className="home-tile-label">{label}</span>
+    </button>
+  );
+}
+
+/** One lawyer on duty: portrait, name, years of practice, majors, an arrow; the whole row opens the lawyer. */
+function LaywerItem({ lawyer, onTap }: { lawyer: Lawyer; onTap: (row: HTMLElement) => void }) {
+  const majors = majorsText(lawyer.catalogs.map((c) => c.title));
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className="home-lawyer-row"
+      data-testid="home-lawyer-row"
+      data-id={lawyer.id}
+      onClick={(e) => onTap(e.currentTarget)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onTap(e.currentTarget);
+      }}
+    >
+      <CircleAvatarWidget url={lawyer.showImage} radius={24} />
+      <div className="home-lawyer-text">
+        <div className="home-lawyer-name" data-testid="home-lawyer-name">
+          <span>{lawyerRowName(lawyer)}</span>
+        </div>
+        <div className="home-lawyer-line" data-testid="home-lawyer-years">
+          <span>{practiceYearsText(lawyer.practiceYears)}</span>
+        </div>
+        {majors !== null && (
+          <div className="home-lawyer-line" data-testid="home-lawyer-majors">
+            <span>{majors}</span>
+          </div>
+        )}
+      </div>
+      <IonIcon icon={chevronForward} className="home-lawyer-arrow" />
+    </div>
+  );
+}
+
+/**
+ * The page of the tab "首页": the tiles of the free question and the customer service, then the
+ * lawyers on duty, 30 a page, with pull to refresh and a footer that loads the next page while
+ * more may exist. A row grows into the lawyer's page. The shell keeps the page while it lives.
+ */
 export default function HomePage() {
   const im = IMComponentState.of();
+  const store = useStore<AppState>();
   const navigator = useNavigator();
-  const isLawyer = useSelector(selectCurrentUser)?.isLawyer === true;
+  const mounted = useMounted();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const list = useRef<PagedList<Lawyer> | null>(null);
+  list.current ??= new PagedList<Lawyer>(
+    (pageNo, perPage) => fetchOnDutyLawyers(pageNo, perPage),
+    HOME_PAGE_SIZE,
+  );
+  const lawyers = list.current;
 
+  /** Loads one page into the list; returns once the load has ended (the refresher and footer wait for it). */
+  const fetchData = async (load: () => Promise<boolean>) => {
+    const changed = await load();
+    if (changed && mounted.current) rebuild();
+  };
+
+  useEffect(() => {
+    void fetchData(() => lawyers.load({ pageNo: 0 }));
+    // Once, when the shell first builds the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** The tiles refuse lawyers; the current user is read at the moment of the tap. */
   const guarded = (action: () => void) => () => {
-    if (isLawyer) toast('律师身份无法操作');
+    if (selectCurrentUser(store.getState())?.isLawyer === true) toast(LAWYER_CANNOT_TEXT);
     else action();
   };
   const openCustomerService = guarded(() => {
-    // Read at the moment of the tap: the id arrives with the conversation list.
+    // Known once the tab shell has loaded the conversation list.
     const id = im.customerServiceUserId;
     if (!id) {
       toast('客服暂时无法联系，请稍后再试');
@@ -28,28 +126,58 @@ export default function HomePage() {
     navigator.pushGenerated('ChatSingle', new ChatPageArguments(id));
   });
 
+  const openLawyer = (lawyer: Lawyer, row: HTMLElement) => {
+    if (!lawyer.id) return;
+    navigator.pushGenerated(
+      'UserDetailLawyer',
+      new LawyerDetailArguments(lawyer.id),
+      openContainerFade(row.getBoundingClientRect()),
+    );
+  };
+
+  const header = (
+    <>
+      <div className="home-tiles">
+        <TopInkWell
+          testId="home-find-lawyer"
+          picture={iconTel}
+          onTap={guarded(() => navigator.pushNamed('CounsellingFreePage'))}
+          label={
+            <>
+              我要<span className="home-tile-word home-tile-word-primary">找律师</span>
+            </>
+          }
+        />
+        <TopInkWell
+          testId="home-customer-service"
+          picture={iconChuizi}
+          onTap={openCustomerService}
+          label={
+            <>
+              我要<span className="home-tile-word home-tile-word-blue">打官司</span>
+            </>
+          }
+        />
+      </div>
+      <div className="home-lawyers-head">
+        <h2 className="home-lawyers-title">今日首页律师</h2>
+      </div>
+    </>
+  );
+
   return (
-    <div data-testid="HomePage">
-      <IonCard>
-        <IonCardContent>
-          <IonButton
-            fill="clear"
-            data-testid="home-find-lawyer"
-            onClick={guarded(() => navigator.pushNamed('CounsellingFreePage'))}
-          >
-            我要找律师
-          </IonButton>
-          <IonButton fill="clear" data-testid="home-customer-service" onClick={openCustomerService}>
-            我要打官司
-          </IonButton>
-        </IonCardContent>
-      </IonCard>
-      <IonCard>
-        <IonCardContent>
-          <h2>今日首页律师</h2>
-          <OnDutyLawyers />
-        </IonCardContent>
-      </IonCard>
-    </div>
+    <VirtualList
+      testId="HomePage"
+      className="home-page-content"
+      header={header}
+      rowsClassName="home-lawyers-rows"
+      items={lawyers.rows}
+      itemKey={(l, i) => l.id ?? `row-${i}`}
+      estimateSize={81}
+      onRefresh={() => fetchData(() => lawyers.refresh())}
+      onLoadMore={() => fetchData(() => lawyers.loadMore())}
+      hasMore={lawyers.hasMore}
+      renderItem={(l) => <LaywerItem lawyer={l} onTap={(row) => openLawyer(l, row)} />}
+    />
   );
 }

@@ -76,29 +76,26 @@ export const getLawyerEvaluations = graphql(`
   }
 `);
 
-/** A lawyer's public profile by lawyer id (the lawyer page until its full form stands). */
-export const getLawyerProfile = graphql(`
-  query getLawyerProfile($id: String!) {
+/**
+ * A further page of the comments on a lawyer (`pageNo` from 1), newest first, 50 a page as the
+ * first page: the comments tab asks for its first page with `getLawyerEvaluations`.
+ */
+export const getLawyerEvaluationsPage = graphql(`
+  query getLawyerEvaluationsPage($lawyerId: String!, $pageNo: Int, $perPage: Int) {
     core {
       lawyer {
-        getLawyer(lawyerId: $id) {
+        getLawyerEvaluations(lawyerId: $lawyerId, pageNo: $pageNo, perPage: $perPage) {
           code
           msg
           data {
-            __typename
             id
-            avatar
-            introduce
-            practiceYears
-            showImage
-            userId
-            realName
-            isFavorite
-            city
-            Catalogs {
-              __typename
+            content
+            starLevel
+            createdAt
+            User {
               id
-              title
+              avatar
+              displayName
             }
           }
         }

@@ -1,82 +1,159 @@
 import type { ApolloClient } from '@apollo/client';
-import { useEffect, useState } from 'react';
+import { IonButton, IonButtons, IonIcon, IonPage } from '@ionic/react';
+import { settingsOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
+import { useNavigator } from '@/common/navigation';
+import { useMounted } from '@/common/useMounted';
 import { FavoriteBtn } from '@/components/favoriteBtn';
+import { IonModal } from '@/components/ionicOverlays';
 import { LaywerInfo } from '@/components/laywerInfo';
-import { PlaceholderPage } from '@/components/placeholderPage';
-import { RouteArgumentError } from '@/components/routeArgumentError';
+import { showLoading, toast } from '@/components/overlayHost';
+import { TitleBar } from '@/components/titleBar';
 import type { AppUser } from '@/models/appUser';
-import { Lawyer } from '@/models/lawyer';
+import { lawyerRowName } from '@/pages/homepage/onDutyLawyers';
 import { UpdateLawyer } from '@/redux/action';
-import { readEnvelope } from '@/common/utils/envelope';
-import { getLawyerProfile } from './documents';
 import type { AppDispatch } from '@/redux/store';
+import { loadLawyerPage, LOAD_FAILED_TEXT, type LawyerPageData } from './lawyerPageLoad';
+import { QuickChooseGoods } from './quickChooseGoods';
+import { LawyerDetailTabs } from './tabContent/lawyerDetailTabs';
+import './userDetailLawyer.css';
 
-type Loaded =
-  { kind: 'loading' } | { kind: 'found'; lawyer: Lawyer } | { kind: 'notFound' } | { kind: 'failed' };
+/** The bar's title: "律师详情" until the lawyer is loaded, "我的主页" on one's own page, else the name. */
+export function lawyerPageTitle(page: LawyerPageData | null, own: boolean): string {
+  if (!page) return '律师详情';
+  if (own) return '我的主页';
+  return lawyerRowName(page.lawyer);
+}
 
-/** A lawyer's detail page (`lawyerId`, a lawyer id). */
+/**
+ * A lawyer's page: the header card with the favourite toggle, the tabs of services, introduction
+ * and comments, and for clients the buy bar, which opens the service sheet. A lawyer on his own
+ * page sees it titled "我的主页", with the settings button.
+ */
 export default function UserDetailLawyer({
   lawyerId,
   client,
+  currentUser,
 }: {
   lawyerId: string;
   client: ApolloClient;
   currentUser: AppUser | undefined;
 }) {
   const dispatch = useDispatch<AppDispatch>();
-  const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [page, setPage] = useState<LawyerPageData | null>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const [sheet, setSheet] = useState<{ open: boolean; index: number | null }>({ open: false, index: null });
+  const cancelLoading = useRef<(() => void) | null>(null);
+
+  const own = page !== null && currentUser?.id !== undefined && currentUser.id === page.lawyer.userId;
+
+  const loadLaywerData = async () => {
+    const cancel = showLoading();
+    cancelLoading.current = cancel;
+    const loaded = await loadLawyerPage(client, lawyerId);
+    if (loaded === 'failed') {
+      if (mounted.current) toast(LOAD_FAILED_TEXT);
+    } else if (mounted.current) {
+      dispatch(UpdateLawyer(loaded.lawyer, true));
+      setPage(loaded);
+    }
+    cancel();
+    if (cancelLoading.current === cancel) cancelLoading.current = null;
+  };
 
   useEffect(() => {
-    let gone = false;
-    void (async () => {
-      let next: Loaded;
-      const answer = await readEnvelope(
-        client.query({ query: getLawyerProfile, variables: { id: lawyerId }, fetchPolicy: 'network-only' }),
-        (d) => d.core.lawyer.getLawyer,
-      );
-      if (answer.kind === 'ok' && answer.envelope.data) {
-        try {
-          const lawyer = Lawyer.fromJson(answer.envelope.data);
-          dispatch(UpdateLawyer(lawyer, true));
-          next = { kind: 'found', lawyer };
-        } catch {
-          next = { kind: 'failed' };
-        }
-      } else {
-        next = answer.kind === 'refused' && answer.code === 404 ? { kind: 'notFound' } : { kind: 'failed' };
-      }
-      if (!gone) setLoaded(next);
-    })();
+    void loadLaywerData();
     return () => {
-      gone = true;
+      cancelLoading.current?.();
+      cancelLoading.current = null;
     };
-  }, [lawyerId, client, dispatch]);
+    // Once per page: the page is built anew for every lawyer it shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
-  if (loaded.kind === 'notFound')
-    return <RouteArgumentError title="律师详情" problem="notFound" text="没有找到该律师" />;
-  return (
-    <PlaceholderPage title="律师详情" testId="UserDetailLawyer">
-      <p data-testid="page-argument" hidden>
-        {lawyerId}
-      </p>
-      {loaded.kind === 'found' && (
-        <div
-          className="pelko-lawyer-detail-head"
-          style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
+  /** Opens the service sheet with `index` preselected; nothing on one's own page. */
+  const _showModal = (index: number | null) => {
+    if (!page || own) return;
+    setSheet({ open: true, index });
+  };
+
+  const settings =
+    !page || own ? (
+      <IonButtons slot="end">
+        <IonButton
+          data-testid="lawyer-page-settings"
+          aria-label="设置"
+          onClick={() => navigator.pushNamed('SettingAccount')}
         >
-          <LaywerInfo
-            name={`${loaded.lawyer.realName ?? ''}律师`}
-            city={loaded.lawyer.city}
-            practiceYears={loaded.lawyer.practiceYears}
-            catalogs={loaded.lawyer.catalogs}
-            avatar={loaded.lawyer.showImage ?? loaded.lawyer.avatar}
-            id={loaded.lawyer.id}
-          />
-          <FavoriteBtn lawyer={loaded.lawyer} />
-        </div>
-      )}
-      {loaded.kind === 'failed' && <p>数据错误，请联系客服</p>}
-    </PlaceholderPage>
+          <IonIcon slot="icon-only" icon={settingsOutline} />
+        </IonButton>
+      </IonButtons>
+    ) : undefined;
+
+  return (
+    <IonPage data-testid="UserDetailLawyer">
+      <TitleBar title={lawyerPageTitle(page, own)} end={settings} />
+      <div className="lawyer-page-body" data-testid="lawyer-page-body">
+        {page && (
+          <>
+            <div className="lawyer-page-scroll" ref={setScrollElement} data-testid="lawyer-page-scroll">
+              <div className="lawyer-page-content">
+                <div className="lawyer-card lawyer-head" data-testid="lawyer-head">
+                  <LaywerInfo
+                    name={lawyerRowName(page.lawyer)}
+                    practiceYears={page.lawyer.practiceYears}
+                    catalogs={page.lawyer.catalogs}
+                    avatar={page.lawyer.showImage}
+                  />
+                  <div className="lawyer-head-favorite">
+                    <FavoriteBtn lawyer={page.lawyer} />
+                  </div>
+                </div>
+                <LawyerDetailTabs
+                  scrollElement={scrollElement}
+                  lawyer={page.lawyer}
+                  services={page.services}
+                  summary={page.summary}
+                  buy={_showModal}
+                />
+              </div>
+            </div>
+            {currentUser?.isLawyer !== true && (
+              <BuyBar enabled={page.services.length > 0} onTap={() => _showModal(null)} />
+            )}
+            <IonModal
+              isOpen={sheet.open}
+              className="quick-choose-modal"
+              onDidDismiss={() => setSheet((s) => ({ ...s, open: false }))}
+            >
+              <QuickChooseGoods
+                index={sheet.index}
+                lawyer={page.lawyer}
+                services={page.services}
+                close={() => setSheet((s) => ({ ...s, open: false }))}
+              />
+            </IonModal>
+          </>
+        )}
+      </div>
+    </IonPage>
+  );
+}
+
+/** "立即购买" across the bottom; faded and inert while the lawyer has no services. */
+function BuyBar({ enabled, onTap }: { enabled: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={enabled ? 'lawyer-buy-bar' : 'lawyer-buy-bar lawyer-buy-bar-faded'}
+      data-testid="lawyer-buy-bar"
+      aria-disabled={!enabled}
+      onClick={enabled ? onTap : undefined}
+    >
+      立即购买
+    </button>
   );
 }

@@ -1,0 +1,57 @@
+import type { ApolloClient } from '@apollo/client';
+import { Global } from '@/cmomon/global';
+import { readEnvelope } from '@/common/utils/envelope';
+import { Lawyer } from '@/models/lawyer';
+import { query_homePageQueries } from './documents';
+
+/** Lawyers per page of the home page's list. */
+export const HOME_PAGE_SIZE = 30;
+
+/**
+ * One page of the lawyers on duty (`pageNo` from 0), decoded; null when the request failed, the
+ * answer holds no list (as with a non-zero code, which is not read otherwise) or a row cannot be
+ * read. Every page of the home page's list, the first one included, is asked for here.
+ */
+export async function fetchOnDutyLawyers(
+  pageNo: number,
+  perPage: number,
+  client: Pick<ApolloClient, 'query'> = Global.gqlClient,
+): Promise<Lawyer[] | null> {
+  const answer = await readEnvelope(
+    client.query({
+      query: query_homePageQueries,
+      variables: { pageNo, perPage },
+      fetchPolicy: 'network-only',
+    }),
+    (d) => d.core.lawyer.getOnDutyLawyers,
+    'ignored',
+  );
+  if (answer.kind !== 'ok') {
+    console.log('query_homePageQueries: no list', answer.kind);
+    return null;
+  }
+  const rows = answer.envelope.data;
+  if (!Array.isArray(rows)) return null;
+  try {
+    return rows.map((r) => Lawyer.fromJson(r));
+  } catch (e) {
+    console.log('query_homePageQueries: a row that cannot be read', e);
+    return null;
+  }
+}
+
+/** The name a lawyer row shows: the real name followed by "律师". */
+export function lawyerRowName(lawyer: Pick<Lawyer, 'realName'>): string {
+  return `${lawyer.realName ?? ''}律师`;
+}
+
+/** The first line under a lawyer's name: "执业年限:  12年" (two spaces after the colon). */
+export function practiceYearsText(practiceYears: number | null | undefined): string {
+  return `执业年限:  ${practiceYears ?? 0}年`;
+}
+
+/** The second line: "专业: a | b", or null for a lawyer without majors. */
+export function majorsText(titles: readonly (string | null | undefined)[]): string | null {
+  if (titles.length === 0) return null;
+  return `专业: ${titles.map((t) => t ?? '').join(' | ')}`;
+}
