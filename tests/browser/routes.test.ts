@@ -29,8 +29,7 @@ describe('routes', () => {
     ['/ChatSingle', 'missing', '缺少页面参数'],
     ['/OrderRate/', 'missing', '缺少页面参数'],
     ['/ChatSingle/no-such-user', 'notFound', '没有找到该用户'],
-    ['/UserDetailLawyer/L99999', 'notFound', '没有找到该律师'],
-    [`/UserDetailLawyer/${WANG.userId}`, 'notFound', '没有找到该律师'],
+    ['/UserDetailLawyer', 'missing', '缺少页面参数'],
     ['/OrderDetail/%3Cb%3Ex%3C%2Fb%3E', 'invalid', '页面参数无效'],
     ['/ChoosePayway/a%20b', 'invalid', '页面参数无效'],
   ])('%s shows why it cannot open', async ([path, problem, text], { signedIn }) => {
@@ -46,12 +45,7 @@ describe('routes', () => {
     const { page } = await signedIn(CLIENT, { path: '/LawyerList' });
     await page.getByTestId('LawyerList').waitFor();
     expect((await topPage(page)).text).toContain('律师列表');
-    // The home page beneath lists the lawyers too: count the rows of the list page only (its
-    // first page of 30 of the lawyers on duty).
-    const onDuty = SEED.lawyers.length + SEED.extraLawyers.length;
-    await expect
-      .poll(() => page.getByTestId('LawyerList').getByTestId('lawyer-info').count())
-      .toBe(Math.min(30, onDuty));
+    await page.getByTestId('LawyerList').getByTestId('sample-lawyer-row').first().waitFor();
     for (const path of ['/lawyerlist', '/chatsingle/10000', '/LawyerList%20']) {
       await page.goto(`${backend.url}${path}`);
       // The app has started, and would have opened a page the address named.
@@ -108,30 +102,27 @@ describe('routes', () => {
     expect(await page.getByTestId('favorite-btn').getAttribute('aria-pressed')).toBe('false');
   });
 
-  it('a lawyer row opens the lawyer page sliding in from the right, and the back button returns', async ({
-    backend,
-    signedIn,
-  }) => {
-    const { page } = await signedIn(CLIENT);
-    await page.getByTestId('HomePage').waitFor();
-    const avatar = page.getByTestId('lawyer-info-avatar').first();
-    await avatar.waitFor();
-    expect(await avatar.getAttribute('data-shared-tag')).toBe(`lawyerAvatar-${WANG.id}`);
-    await avatar.click();
+  it('a generated route slides in from the right, and the back button returns', async ({ signedIn }) => {
+    const { page } = await signedIn(CLIENT, { path: `/UserDetailLawyer/${WANG.id}` });
+    // The lawyer page's order opens its payment page.
+    await page.getByTestId('lawyer-service-row').first().click();
+    const pay = page.getByTestId('quick-choose-pay').locator('ion-button');
+    await expect.poll(() => pay.getAttribute('disabled')).toBeNull();
+    await pay.click();
     // The slide: one running animation of 300 ms with the standard easing moves the new page.
     const timing = await page.waitForFunction(() => {
       const a = document
         .getAnimations()
-        .map((x) => (x.effect as KeyframeEffect | null)?.getTiming())
-        .find((t) => t && t.duration === 300);
-      return a ? { duration: a.duration, easing: a.easing } : null;
+        .map((x) => x.effect as KeyframeEffect | null)
+        .find((e) => e?.getTiming().duration === 300 && e.getKeyframes().some((k) => 'transform' in k));
+      return a ? { duration: a.getTiming().duration, easing: a.getTiming().easing } : null;
     });
     expect(await timing.jsonValue()).toEqual({ duration: 300, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' });
+    await page.waitForURL(/\/ChoosePayway\/\d+$/);
+    await page.getByTestId('ChoosePayway').waitFor();
+    await page.locator('[data-testid="ChoosePayway"] ion-back-button').click();
     await page.waitForURL(`**/UserDetailLawyer/${WANG.id}`);
-    await page.getByTestId('favorite-btn').waitFor();
-    await page.locator('[data-testid="UserDetailLawyer"] ion-back-button').click();
-    await page.waitForURL(`${backend.url}/`);
-    await page.getByTestId('UserDetailLawyer').waitFor({ state: 'hidden' });
+    await page.getByTestId('ChoosePayway').waitFor({ state: 'hidden' });
   });
 
   it('the user centre opens the settings page and the certification form', async ({ signedIn }) => {

@@ -75,15 +75,13 @@ describe("other users' texts are shown as text", () => {
   async function clientSees(signedIn: SignedIn, t: Texts) {
     const client = await phone(signedIn, CLIENT.id);
     const { page } = client;
-    const row = page
-      .getByTestId('on-duty-lawyers')
-      .getByTestId('lawyer-info')
-      .filter({ hasText: t.lawyerName });
+    const row = page.getByTestId('HomePage').getByTestId('home-lawyer-row').filter({ hasText: t.lawyerName });
     await row.waitFor();
-    expect(await row.locator('.pelko-lawyer-info-name').textContent()).toBe(`${t.lawyerName}律师`);
-    await row.getByTestId('lawyer-info-avatar').click();
+    expect(await row.getByTestId('home-lawyer-name').textContent()).toBe(`${t.lawyerName}律师`);
+    await row.click();
     const detail = page.getByTestId('UserDetailLawyer');
-    await detail.getByText(`${t.lawyerName}律师`, { exact: true }).waitFor();
+    await detail.getByTestId('lawyer-head').getByText(`${t.lawyerName}律师`, { exact: true }).waitFor();
+    await detail.locator('ion-title').getByText(`${t.lawyerName}律师`, { exact: true }).waitFor();
     expect(await traces(client)).toEqual(NONE);
     await tapBack(page);
     await detail.waitFor({ state: 'hidden' });
