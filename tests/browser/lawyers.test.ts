@@ -197,6 +197,50 @@ describe("a lawyer's page", () => {
     expect(crashes).toEqual([]);
   });
 
+  it('the comments load their next page when the page is scrolled to its end, each comment once', async ({
+    backend,
+    signedIn,
+  }) => {
+    // 55 more comments on lawyer 30003, older than the demo's: a first page of 50, then the rest.
+    await backend.sql('PRAGMA foreign_keys = OFF');
+    await backend.sql(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 55)
+       INSERT INTO evaluations (id, orderId, lawyerId, userId, starLevel, content, createdAt)
+       SELECT 'old-' || i, 'old-order-' || i, ?, ?, 5, '早先的评价' || i, 1000000000000 - i * 60000 FROM n`,
+      [CHEN.id, CLIENT],
+    );
+    await backend.sql('PRAGMA foreign_keys = ON');
+    const [{ n }] = await backend.sql<{ n: number }[]>(
+      "SELECT COUNT(*) AS n FROM evaluations WHERE lawyerId = ? AND trim(content) <> ''",
+      [CHEN.id],
+    );
+    const { page } = await signedIn(CLIENT, { path: `/UserDetailLawyer/${CHEN.id}` });
+    const pages: unknown[] = [];
+    page.on('request', (r) => {
+      const body = r.postData();
+      if (body?.includes('getLawyerEvaluations')) pages.push(JSON.parse(body).variables);
+    });
+    const detail = page.getByTestId('UserDetailLawyer');
+    await detail.getByTestId('lawyer-tab').nth(2).click();
+    await detail.getByTestId('lawyer-comment').first().waitFor();
+    const scroll = detail.getByTestId('lawyer-page-scroll');
+    const oldest = detail.locator('[data-testid="lawyer-comment"][data-id="old-55"]');
+    await until(
+      async () => {
+        await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return (await oldest.count()) === 1;
+      },
+      { what: 'the last comment' },
+    );
+    expect(pages).toEqual([{ lawyerId: CHEN.id }, { lawyerId: CHEN.id, pageNo: 1, perPage: 50 }]);
+    // Every comment once: the rows stand at their places 0 to n - 1.
+    const oldestRow = detail
+      .locator('.pelko-virtual-row')
+      .filter({ has: page.locator('[data-testid="lawyer-comment"][data-id="old-55"]') });
+    expect(await oldestRow.getAttribute('data-index')).toBe(String(n - 1));
+    expect(await detail.locator(`.pelko-virtual-row[data-index="${n}"]`).count()).toBe(0);
+  });
+
   it('a client orders a service from the sheet and lands on its payment with the new order', async ({
     backend,
     signedIn,
