@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { resolveHints, treeshakeHints } from './scripts/bundlerHints.mjs';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.mjs';
 import { appPort, appSettings, type AppSettings } from './scripts/settings.mjs';
 import { browserWorkers } from './tests/browser/workerCount.mjs';
@@ -13,8 +14,6 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 const settings = appSettings();
-const IONIC_PURE_MODULES =
-  /node_modules[\\/](@ionic[\\/]core[\\/]components[\\/]|@ionic[\\/]react[\\/]dist[\\/]|ionicons[\\/]components[\\/])/;
 
 /**
  * The production page carries the Content-Security-Policy for the endpoints it is built with (the
@@ -44,9 +43,8 @@ function contentSecurityPolicyMeta(): Plugin {
 
 export default defineConfig({
   plugins: [react(), contentSecurityPolicyMeta()],
-  // @ionic/react-router brings its own copy of @ionic/react; one copy keeps one router context.
   resolve: {
-    dedupe: ['@ionic/react', '@ionic/core'],
+    ...resolveHints,
     // "@/x" is src/x, wherever the importing file sits.
     alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }],
   },
@@ -64,24 +62,7 @@ export default defineConfig({
     // Sounds are fetched when played; inlined they would sit in the start-up JavaScript.
     assetsInlineLimit: (file: string) => (file.endsWith('.aac') ? false : undefined),
     rolldownOptions: {
-      treeshake: {
-        // Ionic's component modules only define classes, but are not marked free of side effects, so
-        // every component would be bundled. Telling the bundler lets the unused ones drop out.
-        moduleSideEffects: (id) => !IONIC_PURE_MODULES.test(id),
-        // @ionic/react makes each component wrapper with a top-level call; the calls are pure.
-        manualPureFunctions: [
-          'createComponent',
-          'createRoutingComponent',
-          'createReactComponent',
-          'createInlineOverlayComponent',
-          'createForwardRef',
-          'createOverlayComponent',
-          'createControllerComponent',
-          'React.memo',
-          'React.forwardRef',
-          'React.createContext',
-        ],
-      },
+      treeshake: treeshakeHints,
     },
   },
   test: {

@@ -1,0 +1,5 @@
+// The suites of `npm run bench`, in the order of the table; `npm run bench:start` runs "startup".
+import type { Suite } from '../suite';
+import { startup } from './startup';
+
+export const suites: Record<string, Suite> = { startup };
