@@ -1,9 +1,18 @@
 // What the bundler is told about Ionic, shared by the app's build and every build measured beside it
 // (the bare tabs app of `npm run bench:start`), so that both are bundled alike.
 
-/** Modules that only define classes or components, though their packages do not say so. */
-export const PURE_MODULES =
-  /node_modules[\\/](@ionic[\\/]core[\\/]components[\\/]|@ionic[\\/]react[\\/]dist[\\/]|ionicons[\\/]components[\\/])/;
+/**
+ * Modules that only define classes or components, though their packages do not say so: Ionic's,
+ * and the app's own wrappers of Ionic's controls (one module each, gathered by two lists that a
+ * page takes its controls from).
+ */
+export const PURE_MODULES = new RegExp(
+  [
+    /node_modules[\\/](@ionic[\\/]core[\\/]components[\\/]|@ionic[\\/]react[\\/]dist[\\/]|ionicons[\\/]components[\\/])/
+      .source,
+    /src[\\/]components[\\/](ionic[\\/]|ionicFormControls\.ts$|ionicOverlays\.tsx$)/.source,
+  ].join('|'),
+);
 
 /** Module resolution: one copy of Ionic, whichever package asks for it. */
 export const resolveHints = {

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { ReplaySubject } from 'rxjs';
 import { getPermission } from '@/common/utils/permission';
+import './pluginWebSides';
 import type { AppStore } from '@/redux/store';
 import { restoreSignIn } from './session';
 import { SoundPlayer, SoundRecorder } from './sound';

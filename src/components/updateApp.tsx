@@ -1,11 +1,9 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { IonButton, IonIcon } from '@ionic/react';
-import { IonModal } from './ionicOverlays';
 import { sync } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useMounted } from '@/common/useMounted';
-import { appInstaller } from '@/cmomon/appInstaller';
 import { Global } from '@/cmomon/global';
 import { toast } from './overlayHost';
 import {
@@ -16,7 +14,6 @@ import {
   type InstalledVersion,
   type UpgradeOffer,
 } from './updateCheck';
-import './updateApp.css';
 
 export interface UpdateAppProps {
   /** Show the check button. */
@@ -36,80 +33,11 @@ async function readInstalledVersion(): Promise<InstalledVersion> {
   return { version: __APP_VERSION__, build: String(__PELKO_SETTINGS__.appBuild) };
 }
 
-const DOWNLOAD_FAILED = '下载失败,请稍后重试';
-const INSTALL_NOT_PERMITTED = '请允许本应用安装更新后重试';
-
-/** The upgrade dialog: the offer's title and lines, "以后再说" unless forced, "马上升级". */
-function UpgradeDialog({ offer, onClosed }: { offer: UpgradeOffer; onClosed: () => void }) {
-  const [open, setOpen] = useState(true);
-  const [progress, setProgress] = useState<number | null>(null);
-  const [busy, setBusy] = useState(false);
-  const mounted = useMounted();
-
-  const upgradeHandler = async () => {
-    if (busy) return;
-    setBusy(true);
-    setProgress(0);
-    try {
-      const result = await appInstaller.install(offer.downloadUrl, (f) => {
-        if (mounted.current) setProgress(f);
-      });
-      if (!mounted.current) return;
-      // On the web the download opens in the browser; an optional offer is done with then.
-      if (result === 'opened' && !offer.force) setOpen(false);
-    } catch (e) {
-      // The URL may carry credentials: only the kind of failure is logged, and the toast is fixed.
-      console.log('downloading the update failed', e instanceof Error ? e.name : typeof e);
-      const code = (e as { code?: unknown } | null)?.code;
-      if (mounted.current) toast(code === 'NOT_PERMITTED' ? INSTALL_NOT_PERMITTED : DOWNLOAD_FAILED);
-    } finally {
-      if (mounted.current) {
-        setBusy(false);
-        setProgress(null);
-      }
-    }
-  };
-
-  return (
-    <IonModal
-      isOpen={open}
-      className="pelko-upgrade-dialog"
-      backdropDismiss={!offer.force}
-      canDismiss={!offer.force}
-      onDidDismiss={onClosed}
-    >
-      <div
-        className="upgrade-dialog"
-        data-testid="upgrade-dialog"
-        data-force={offer.force ? 'true' : 'false'}
-      >
-        <div className="upgrade-title">{offer.title}</div>
-        <div className="upgrade-lines">
-          {offer.lines.map((line, i) => (
-            <div key={i} className="upgrade-line" data-testid="upgrade-line">
-              {line}
-            </div>
-          ))}
-        </div>
-        {progress !== null ? (
-          <div className="upgrade-progress" data-testid="upgrade-progress">
-            <div className="upgrade-progress-bar" style={{ width: `${Math.round(progress * 100)}%` }} />
-          </div>
-        ) : null}
-        <div className="upgrade-buttons">
-          {offer.force ? null : (
-            <button type="button" className="upgrade-later" onClick={() => setOpen(false)}>
-              以后再说
-            </button>
-          )}
-          <button type="button" className="upgrade-now" disabled={busy} onClick={() => void upgradeHandler()}>
-            马上升级
-          </button>
-        </div>
-      </div>
-    </IonModal>
-  );
-}
+/**
+ * The upgrade dialog, with the modal and the installer, loads when an offer is first shown: a check
+ * normally finds nothing to offer.
+ */
+const UpgradeDialog = lazy(() => import('./upgradeDialog'));
 
 let nextOfferId = 1;
 
@@ -194,13 +122,17 @@ export function UpdateApp({
           <IonIcon slot="icon-only" icon={sync} style={{ color: '#000' }} />
         </IonButton>
       ) : null}
-      {offers.map(({ id, offer }) => (
-        <UpgradeDialog
-          key={id}
-          offer={offer}
-          onClosed={() => setOffers((list) => list.filter((o) => o.id !== id))}
-        />
-      ))}
+      {offers.length ? (
+        <Suspense fallback={null}>
+          {offers.map(({ id, offer }) => (
+            <UpgradeDialog
+              key={id}
+              offer={offer}
+              onClosed={() => setOffers((list) => list.filter((o) => o.id !== id))}
+            />
+          ))}
+        </Suspense>
+      ) : null}
     </>
   );
 }
