@@ -222,9 +222,7 @@ export async function recordStart(browser: Browser, url: string, opts: StartOpti
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await page.addInitScript(
-      `(${PAGE_RECORDER})(${JSON.stringify(opts.storage ?? {})}, (${opts.probe}));`,
-    );
+    await page.addInitScript(`(${PAGE_RECORDER})(${JSON.stringify(opts.storage ?? {})}, (${opts.probe}));`);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(
       () => (window as unknown as { __bench?: { shownAt: number | null } }).__bench?.shownAt != null,

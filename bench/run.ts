@@ -43,10 +43,7 @@ function values(results: Results, suite: Suite, app: AppName, from?: { measure: 
 }
 
 function table(results: Results): { text: string; failures: string[] } {
-  const lines = [
-    '| | this app | bare tabs app | ratio | budget |',
-    '|---|---|---|---|---|',
-  ];
+  const lines = ['| | this app | bare tabs app | ratio | budget |', '|---|---|---|---|---|'];
   const failures: string[] = [];
   for (const suite of chosen) {
     for (const row of suite.rows) {
@@ -75,7 +72,11 @@ function table(results: Results): { text: string; failures: string[] } {
 async function main() {
   const env = await openBenchEnv({ app: option('app-port', 4170), bare: option('bare-port', 5270) });
   const results: Results = new Map();
-  const load = () => os.loadavg().map((l) => l.toFixed(1)).join(' ');
+  const load = () =>
+    os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ');
   const loadBefore = load();
   try {
     for (let i = 0; i < runs; i++) {

@@ -13,7 +13,9 @@ if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel wa
 
 const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
 const entry = [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((m) => m[1]);
-const preloads = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/?([^"]+\.js)"/g)].map((m) => m[1]);
+const preloads = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/?([^"]+\.js)"/g)].map(
+  (m) => m[1],
+);
 
 // The initial JavaScript: the entry, its preloads and every chunk they import statically.
 const seen = new Set();
@@ -39,8 +41,12 @@ const all = fs
   .readdirSync(path.join(outDir, 'assets'))
   .filter((f) => f.endsWith('.js'))
   .reduce((s, f) => s + gzipSync(fs.readFileSync(path.join(outDir, 'assets', f))).length, 0);
-console.log(`initial JavaScript: ${(total / 1024).toFixed(1)} KB gzip (budget ${BUDGET_KB} KB); all chunks: ${(all / 1024).toFixed(1)} KB gzip`);
+console.log(
+  `initial JavaScript: ${(total / 1024).toFixed(1)} KB gzip (budget ${BUDGET_KB} KB); all chunks: ${(all / 1024).toFixed(1)} KB gzip`,
+);
 if (!(total / 1024 <= BUDGET_KB)) {
-  console.error(`over budget: the start-up JavaScript is ${(total / 1024).toFixed(1)} KB gzip, the budget ${BUDGET_KB} KB`);
+  console.error(
+    `over budget: the start-up JavaScript is ${(total / 1024).toFixed(1)} KB gzip, the budget ${BUDGET_KB} KB`,
+  );
   process.exit(1);
 }

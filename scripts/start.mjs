@@ -33,7 +33,9 @@ process.on('SIGTERM', () => stop(0));
 
 const bin = (name) => new URL(`../node_modules/.bin/${name}`, import.meta.url).pathname;
 // The development back end answers schema introspection (for GraphQL tools) unless told otherwise.
-run('server', bin('tsx'), ['server/src/main.ts'], { PELKO_SERVER_MODE: process.env.PELKO_SERVER_MODE || 'development' });
+run('server', bin('tsx'), ['server/src/main.ts'], {
+  PELKO_SERVER_MODE: process.env.PELKO_SERVER_MODE || 'development',
+});
 run('app', bin('vite'), ['--clearScreen', 'false', '--logLevel', 'warn']);
 
 setTimeout(() => {

@@ -1,5 +1,3 @@
-import { HttpLink } from '@apollo/client';
-import { SetContextLink } from '@apollo/client/link/context';
 import { ApolloProvider } from '@apollo/client/react';
 import { App as CapApp } from '@capacitor/app';
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
@@ -9,7 +7,8 @@ import { createRoot } from 'react-dom/client';
 import { Provider, useDispatch, useSelector } from 'react-redux';
 import { Route, Routes, useParams } from 'react-router-dom';
 import { Global, type AppLifecycleWord } from './cmomon/global';
-import { createGqlClient } from './cmomon/gqlClient';
+import type { GqlLinks } from './cmomon/gqlEngine';
+import { gqlClientLoaded, lazyGqlClient } from './cmomon/lazyGqlClient';
 import { authorizationHeader } from './cmomon/session';
 import { TokenProvider } from './cmomon/TokenProvider';
 import { wechatAppId, wechatSdk } from './cmomon/wechatSdk';
@@ -40,29 +39,33 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/display.css';
 import './theme.css';
 
-// The two trees of the home route load on demand, so a start downloads only what it shows.
+// The two trees of the home route load on demand, so a start downloads only what it shows; the
+// signed-in one reads the GraphQL cache as it is built, so it comes with the client.
 const LoginScreen = lazy(() => import('./pages/login/loginScreen'));
-const AppTabPage = lazy(() => import('./appTabPage').then((m) => ({ default: m.AppTabPage })));
+const AppTabPage = lazy(() =>
+  Promise.all([import('./appTabPage'), gqlClientLoaded()]).then(([m]) => ({ default: m.AppTabPage })),
+);
 
-/** The root view: store, GraphQL access with the sign-in token, and the providers every screen finds. */
+/**
+ * The root view: store, GraphQL access with the sign-in token, and the providers every screen finds.
+ * The links are made with the client, from the code that loads on its first use (`gqlEngine.ts`).
+ */
 export class MyApp {
   readonly store: AppStore;
-  readonly httpLink: HttpLink;
-  readonly authLink: SetContextLink;
+  /** The HTTP link's endpoint. */
+  readonly httpLink: Pick<GqlLinks, 'uri'>;
+  /** The auth link's token getter. */
+  readonly authLink: Pick<GqlLinks, 'authorization'>;
 
   constructor() {
     this.store = createAppStore();
-    this.httpLink = new HttpLink({ uri: Global.gqlServerHost });
-    this.authLink = new SetContextLink(async (prev) => ({
-      headers: {
-        ...(prev.headers as Record<string, string> | undefined),
-        Authorization: await authorizationHeader(),
-      },
-    }));
+    this.httpLink = { uri: Global.gqlServerHost };
+    this.authLink = { authorization: () => authorizationHeader() };
   }
 
   build(): ReactNode {
-    const client = createGqlClient(this.authLink.concat(this.httpLink));
+    const links: GqlLinks = { ...this.httpLink, ...this.authLink };
+    const { client } = lazyGqlClient(() => import('./cmomon/gqlEngine').then((m) => m.buildGqlClient(links)));
     Global.gqlClient = client;
     Global.store = this.store;
     if (__PELKO_TEST_BUILD__) registerForTests({ store: this.store, global: Global });

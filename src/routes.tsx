@@ -7,6 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import { registerPageLoader } from './pagePreload';
+import { gqlClientLoaded } from './cmomon/lazyGqlClient';
 import { Global } from './cmomon/global';
 import { Me } from './components/getCurrentUser';
 import type { GeneratedRouteName, NamedRouteName, PLAIN_PAGE_PATHS } from './common/navigation';
@@ -16,13 +17,18 @@ import type { AppDispatch } from './redux/store';
  * A page that is its own chunk, loaded when first opened. A push loads it before navigating, and a
  * loaded page renders at once: a page that suspends while the router brings it in would appear
  * without its transition. Until then it waits within its own boundary, so the pages below it stay
- * as they are.
+ * as they are. A page comes with the GraphQL client's code unless it sends nothing as it is built
+ * (`withGraphql: false`: the sign-in screen loads it when a code is asked for).
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-function lazyPage<C extends ComponentType<any>>(name: string, loader: () => Promise<{ default: C }>) {
+function lazyPage<C extends ComponentType<any>>(
+  name: string,
+  loader: () => Promise<{ default: C }>,
+  { withGraphql = true }: { withGraphql?: boolean } = {},
+) {
   let loaded: C | null = null;
   const load = () =>
-    loader().then((m) => {
+    Promise.all([loader(), withGraphql ? gqlClientLoaded() : null]).then(([m]) => {
       loaded = m.default;
       return m;
     });
@@ -50,7 +56,9 @@ const LawyerRealNameAuthentication = lazyPage(
 const CashWithdrawal = lazyPage('CashWithdrawal', () => import('./pages/userCenter/cashWithdrawal'));
 const LawyerList = lazyPage('LawyerList', () => import('./pages/homepage/lawyerList'));
 const MyFavorites = lazyPage('MyFavorites', () => import('./pages/userCenter/myFavorites'));
-const LoginScreen = lazyPage('LoginScreen', () => import('./pages/login/loginScreen'));
+const LoginScreen = lazyPage('LoginScreen', () => import('./pages/login/loginScreen'), {
+  withGraphql: false,
+});
 const SettingAccount = lazyPage('SettingAccount', () => import('./pages/userCenter/settingAccount'));
 const ModifyMyAvatar = lazyPage(
   'ModifyMyAvatar',
@@ -60,11 +68,16 @@ const ModifyLawyerIntroduce = lazyPage(
   'ModifyLawyerIntroduce',
   () => import('./pages/userCenter/personalDetail/modifyLawyerIntroduce'),
 );
-const UserAgreement = lazyPage('UserAgreement', () => import('./pages/agreements/userAgreement'));
-const PrivacyPolicy = lazyPage('PrivacyPolicy', () => import('./pages/agreements/privacyPolicy'));
+const UserAgreement = lazyPage('UserAgreement', () => import('./pages/agreements/userAgreement'), {
+  withGraphql: false,
+});
+const PrivacyPolicy = lazyPage('PrivacyPolicy', () => import('./pages/agreements/privacyPolicy'), {
+  withGraphql: false,
+});
 const AttorneyCertification = lazyPage(
   'AttorneyCertification',
   () => import('./pages/agreements/attorneyCertification'),
+  { withGraphql: false },
 );
 const Setting = lazyPage('Setting', () => import('./pages/userCenter/setting'));
 const NewMsgList = lazyPage('NewMsgList', () => import('./pages/message/laywer/newMsgList'));

@@ -9,7 +9,12 @@ describe('endpoint settings', () => {
     ['wss://im.pelko.test', 'https://app.pelko.test/', true, 'wss://im.pelko.test'],
     ['/graphql', 'http://127.0.0.1:41234/UserDetailLawyer/L1', false, 'http://127.0.0.1:41234/graphql'],
     ['/files/', 'https://app.pelko.test/', false, 'https://app.pelko.test/files/'],
-    ['/apps/latest/x?api_token=t', 'http://127.0.0.1:41234/', false, 'http://127.0.0.1:41234/apps/latest/x?api_token=t'],
+    [
+      '/apps/latest/x?api_token=t',
+      'http://127.0.0.1:41234/',
+      false,
+      'http://127.0.0.1:41234/apps/latest/x?api_token=t',
+    ],
     ['/', 'http://127.0.0.1:41234/Setting', true, 'ws://127.0.0.1:41234'],
     ['/', 'https://app.pelko.test/', true, 'wss://app.pelko.test'],
     ['/gateway', 'https://app.pelko.test/', true, 'wss://app.pelko.test/gateway'],

@@ -59,7 +59,8 @@ export function sniffImageType(bytes: Uint8Array): string | null {
   if (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
   if (b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return 'image/png';
   if (b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46) return 'image/gif';
-  if (b[0] === 0x52 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x46 && b[8] === 0x57 && b[9] === 0x45) return 'image/webp';
+  if (b[0] === 0x52 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x46 && b[8] === 0x57 && b[9] === 0x45)
+    return 'image/webp';
   if (b[0] === 0x42 && b[1] === 0x4d) return 'image/bmp';
   return null;
 }
@@ -85,7 +86,8 @@ async function readRemote(url: string, signal?: AbortSignal): Promise<PictureByt
   } catch {
     throw new GalleryError('the picture has no valid URL');
   }
-  if (!['https:', 'http:', 'blob:', 'data:'].includes(parsed.protocol)) throw new GalleryError('unsupported URL');
+  if (!['https:', 'http:', 'blob:', 'data:'].includes(parsed.protocol))
+    throw new GalleryError('unsupported URL');
   // The browser's HTTP cache serves a picture the pager has shown already.
   const res = await fetch(parsed.href, { signal });
   if (!res.ok) throw new GalleryError(`the picture answered ${res.status}`);

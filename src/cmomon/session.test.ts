@@ -276,7 +276,8 @@ describe('signing out', () => {
     vi.stubGlobal('fetch', fetch);
     const { revoke: _unused, ...deps } = outerSteps();
     await signOut('user', deps);
-    expect(fetch).toHaveBeenCalledTimes(1);
+    // Not waited for: it goes out once the printer of documents is at hand.
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
     const [url, init] = fetch.mock.calls[0] as [string, RequestInit];
     expect(url).toBe('http://backend.test/graphql');
     expect((init.headers as Record<string, string>).Authorization).toBe('Bearer tok');

@@ -4,7 +4,6 @@
  * header, the completion of a code sign-in and both orders of signing out. Nothing else writes the
  * token; screens call these functions.
  */
-import { print } from '@apollo/client/utilities';
 import { LogOut, type AppAction } from '@/redux/action';
 import { Global } from './global';
 import { tryParseIsoDateTime } from './isoDate';
@@ -157,6 +156,8 @@ export async function forgetSignedInData(): Promise<void> {
  * the GraphQL client: the client's token is cleared and its cache reset while the request runs.
  */
 export async function sendRevokeToken(token: string): Promise<void> {
+  // Signed in, the GraphQL client's code is loaded already: this takes nothing more.
+  const { print } = await import('./gqlEngine');
   const res = await fetch(Global.gqlServerHost, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },

@@ -71,6 +71,8 @@ class NativeWechatSdk implements WechatSdk {
 }
 
 export const wechatSdk: WechatSdk =
-  Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('WechatSdk') ? new NativeWechatSdk() : new NoWechat();
+  Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('WechatSdk')
+    ? new NativeWechatSdk()
+    : new NoWechat();
 
 export const wechatAppId: string = __PELKO_SETTINGS__.wechatAppId;

@@ -53,7 +53,15 @@ describe('CodeInputTextField', () => {
 
   function render(props: Partial<CodeInputTextFieldProps> = {}) {
     act(() => {
-      root.render(<CodeInputTextField codeLength={4} countdown={60} getSmsCode={getSmsCode} onSubmit={onSubmit} {...props} />);
+      root.render(
+        <CodeInputTextField
+          codeLength={4}
+          countdown={60}
+          getSmsCode={getSmsCode}
+          onSubmit={onSubmit}
+          {...props}
+        />,
+      );
     });
   }
 

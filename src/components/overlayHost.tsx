@@ -71,7 +71,9 @@ function NoticeView({ notice }: { notice: Notice }) {
       message={notice.text}
       position={banner ? 'top' : 'bottom'}
       className={banner ? 'pelko-banner' : 'pelko-toast'}
-      style={banner ? ({ '--background': notice.color, '--color': '#fff' } as React.CSSProperties) : undefined}
+      style={
+        banner ? ({ '--background': notice.color, '--color': '#fff' } as React.CSSProperties) : undefined
+      }
       data-testid={banner ? 'top-banner' : 'toast'}
       // Unmount only after Ionic has finished taking the toast down, or React and Ionic both remove its node.
       onDidDismiss={() => setTimeout(() => dismiss(notice.id), 0)}

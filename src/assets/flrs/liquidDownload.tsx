@@ -5,7 +5,13 @@ import './liquidDownload.css';
 export type LiquidDownloadAnimation = 'Idle' | 'Start' | 'Indeterminate' | 'Complete';
 
 /** The download button's picture; `animation` picks what it plays. */
-export function LiquidDownload({ animation, size = 100 }: { animation: LiquidDownloadAnimation; size?: number }) {
+export function LiquidDownload({
+  animation,
+  size = 100,
+}: {
+  animation: LiquidDownloadAnimation;
+  size?: number;
+}) {
   const clipId = `ld-clip-${useId().replace(/:/g, '')}`;
   return (
     <svg

@@ -25,4 +25,3 @@ export function IonActionSheet({ isOpen, onDidDismiss, ...options }: IonActionSh
   );
   return null;
 }
-

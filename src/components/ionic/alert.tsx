@@ -26,4 +26,3 @@ export function IonAlert({ isOpen, onDidDismiss, ...options }: IonAlertProps) {
   );
   return null;
 }
-

@@ -3,7 +3,10 @@ import {
   IonCardContent as IonCardContentElement,
   defineCustomElement as defineCardContent,
 } from '@ionic/core/components/ion-card-content.js';
-import { IonCard as IonCardElement, defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import {
+  IonCard as IonCardElement,
+  defineCustomElement as defineCard,
+} from '@ionic/core/components/ion-card.js';
 import { wrap } from './wrap';
 
 /** A card; the pages using it give it no router link, so it is a plain wrapper. */

@@ -63,4 +63,3 @@ export function useControlledOverlay<E extends OverlayElement>(
   );
   return shown;
 }
-
