@@ -2,7 +2,9 @@
 // bare tabs app for production, runs each suite's measures in both, interleaved, and prints one
 // table: medians, the middle half of the runs, and the ratio of the medians.
 //
-//   tsx bench/run.ts [suite ...] [--runs=17] [--app-port=4170] [--bare-port=5270]
+//   tsx bench/run.ts [suite ...] [--runs=17] [--only=measure,...] [--app-port=4170] [--bare-port=5270]
+//
+// `--only` runs only the named measures (while working on one); rows of the others stay empty.
 import os from 'node:os';
 import { median, openBenchEnv, quartiles, type AppName } from './harness';
 import type { Metrics, Row, Suite } from './suite';
@@ -14,6 +16,8 @@ function option(name: string, fallback: number): number {
 }
 
 const runs = option('runs', 17);
+const onlyArg = process.argv.find((a) => a.startsWith('--only='));
+const only = onlyArg ? new Set(onlyArg.slice('--only='.length).split(',')) : null;
 const names = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 const chosen: Suite[] = names.length ? names.map((n) => suites[n] ?? unknownSuite(n)) : Object.values(suites);
 
@@ -82,6 +86,7 @@ async function main() {
     for (let i = 0; i < runs; i++) {
       for (const suite of chosen) {
         for (const measure of suite.measures) {
+          if (only && !only.has(measure.id)) continue;
           const key = `${suite.name}/${measure.id}`;
           if (!results.has(key)) results.set(key, { app: [], bare: [] });
           // Alternate which app goes first, so that a change of the machine's load meets both alike.

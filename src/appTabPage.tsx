@@ -1,6 +1,6 @@
 import { IonHeader, IonIcon, IonTabBar, IonTabButton, IonTitle, IonToolbar } from '@ionic/react';
 import { chatbubbleEllipses, library, person } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
 import type { Subscription } from 'rxjs';
 import { conversationsFromChatSessions, storeSpecialUserIds } from './chatSessions';
@@ -137,9 +137,16 @@ export function AppTabPage({ dispatch, isShowChat }: { dispatch: AppDispatch; is
     return () => subscription.unsubscribe();
   }, [im]);
 
+  // The shell is shown with the selected tab's page; the other pages are built right after, in a
+  // transition, which yields to the browser between its pieces: no one long task builds them all.
+  const [buildAll, setBuildAll] = useState(false);
+  useEffect(() => startTransition(() => setBuildAll(true)), []);
+  const built = useRef(new Set<TabKey>());
+
   const tabs = tabItems(isShowChat);
   // The selected position is kept as it is when the tabs change; one beyond the last tab shows the last.
   const index = Math.min(selectedIndex, tabs.length - 1);
+  built.current.add(tabs[index]!.key);
   const _onItemTapped = (i: number) => setSelectedIndex(i);
 
   return (
@@ -154,7 +161,12 @@ export function AppTabPage({ dispatch, isShowChat }: { dispatch: AppDispatch; is
       <div className="pelko-app-tab-body">
         <UpdateApp showButton={false} autoCheck={true} silent={true} />
         <ConnectionStatusWidget />
-        {renderByNavTitle(tabs[index]!.title, barTitles(isShowChat), getChatSessions)}
+        {renderByNavTitle(
+          tabs[index]!.title,
+          barTitles(isShowChat),
+          getChatSessions,
+          (key) => buildAll || built.current.has(key),
+        )}
       </div>
       <IonTabBar slot="bottom" className="pelko-tab-bar" data-testid="app-tab-bar">
         {tabs.map((t, i) => (
@@ -177,9 +189,14 @@ export function AppTabPage({ dispatch, isShowChat }: { dispatch: AppDispatch; is
 
 /**
  * The page area: every tab's page in one stack, in tab order; only the page at the position of the
- * selected title in the list of titles is visible.
+ * selected title in the list of titles is visible. A page not built yet (`isBuilt`) keeps its place.
  */
-function renderByNavTitle(title: string, titles: string[], getChatSessions: () => Promise<void>) {
+function renderByNavTitle(
+  title: string,
+  titles: string[],
+  getChatSessions: () => Promise<void>,
+  isBuilt: (key: TabKey) => boolean,
+) {
   const visible = titles.indexOf(title);
   const pages: { key: TabKey; page: ReactNode }[] = [{ key: 'home', page: <HomePage /> }];
   if (titles.includes(MESSAGE.title))
@@ -189,7 +206,7 @@ function renderByNavTitle(title: string, titles: string[], getChatSessions: () =
     <div className="pelko-tab-pages">
       {pages.map(({ key, page }, i) => (
         <div key={key} className="pelko-tab-page" data-testid={`tab-page-${key}`} hidden={i !== visible}>
-          {page}
+          {isBuilt(key) ? page : null}
         </div>
       ))}
     </div>

@@ -30,6 +30,7 @@ import {
 } from './common/navigation';
 import { RouteArgumentError } from './components/routeArgumentError';
 import { registerForTests } from './testing/testHandle';
+import { preloadableComponent } from './pagePreload';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -42,9 +43,21 @@ import './theme.css';
 // The two trees of the home route load on demand, so a start downloads only what it shows; the
 // signed-in one reads the GraphQL cache as it is built, so it comes with the client.
 const LoginScreen = lazy(() => import('./pages/login/loginScreen'));
-const AppTabPage = lazy(() =>
-  Promise.all([import('./appTabPage'), gqlClientLoaded()]).then(([m]) => ({ default: m.AppTabPage })),
+const { Component: AppTabPage, load: loadAppTabPage } = preloadableComponent(() =>
+  Promise.all([import('./appTabPage'), gqlClientLoaded()]).then(([m]) => m.AppTabPage),
 );
+
+/**
+ * A start with a restored sign-in shows the tab shell and its home page once the current user is
+ * loaded. Their code, the GraphQL client and the home page's first query start with the root view,
+ * so that they are there when the user is, instead of following it one after another.
+ */
+function startSignedIn(): void {
+  void loadAppTabPage().catch(() => undefined);
+  void import('./pages/homepage/homePagePrefetch')
+    .then((m) => m.prefetchHomePage())
+    .catch((e: unknown) => console.log('the home page could not be prepared', e));
+}
 
 /**
  * The root view: store, GraphQL access with the sign-in token, and the providers every screen finds.
@@ -281,5 +294,7 @@ export async function main(): Promise<void> {
     window.history.replaceState(window.history.state, '', '/');
   }
   const app = new MyApp();
-  root.render(<OverlayHost>{app.build()}</OverlayHost>);
+  const tree = app.build();
+  if (Global.token) startSignedIn();
+  root.render(<OverlayHost>{tree}</OverlayHost>);
 }

@@ -1,3 +1,5 @@
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
+
 /**
  * The loaders of the pages that are fetched on first use, by route name. A push waits for its page
  * to be loaded before it navigates, so that the page is there to slide in; a page that is still
@@ -19,4 +21,30 @@ export async function preloadPage(name: string): Promise<void> {
     // The route's own loading reports the failure when it renders.
     console.log('page load failed', name, e);
   }
+}
+
+/**
+ * A component from a chunk of its own, for a view that start-up can see coming: `load` fetches it
+ * ahead, and once loaded it is built at once, in the same render as what shows it. Until then it
+ * waits within its own boundary, showing nothing.
+ */
+export function preloadableComponent<P extends object>(
+  loader: () => Promise<ComponentType<P>>,
+): { Component: ComponentType<P>; load: () => Promise<ComponentType<P>> } {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const load = () =>
+    (loading ??= loader().then(
+      (c) => (loaded = c),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    ));
+  const Lazy = lazy(() => load().then((c) => ({ default: c })));
+  function Component(props: P) {
+    if (loaded) return createElement(loaded, props);
+    return createElement(Suspense, { fallback: null }, createElement(Lazy, props));
+  }
+  return { Component, load };
 }

@@ -3,6 +3,7 @@ import { Global } from '@/cmomon/global';
 import { readEnvelope } from '@/common/utils/envelope';
 import { Lawyer } from '@/models/lawyer';
 import { query_homePageQueries } from './documents';
+import { takeHomePagePrefetch } from './homePagePrefetch';
 
 /** Lawyers per page of the home page's list. */
 export const HOME_PAGE_SIZE = 30;
@@ -17,12 +18,15 @@ export async function fetchOnDutyLawyers(
   perPage: number,
   client: Pick<ApolloClient, 'query'> = Global.gqlClient,
 ): Promise<Lawyer[] | null> {
+  // The first page's query that start-up sent ahead, when there is one to take.
+  const early = client === Global.gqlClient ? takeHomePagePrefetch({ pageNo, perPage }) : null;
   const answer = await readEnvelope(
-    client.query({
-      query: query_homePageQueries,
-      variables: { pageNo, perPage },
-      fetchPolicy: 'network-only',
-    }),
+    early?.answer ??
+      client.query({
+        query: query_homePageQueries,
+        variables: { pageNo, perPage },
+        fetchPolicy: 'network-only',
+      }),
     (d) => d.core.lawyer.getOnDutyLawyers,
     'ignored',
   );
