@@ -21,6 +21,7 @@ const WRAPPED_IONIC_CONTROLS = {
     'IonText',
   ],
   'src/components/ionicOverlays.tsx': ['IonAlert', 'IonActionSheet', 'IonModal', 'useIonModal'],
+  'src/components/ionicBars.ts': ['IonTabBar', 'IonTabButton', 'IonBackButton'],
 };
 
 export default tseslint.config(

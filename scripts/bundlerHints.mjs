@@ -3,14 +3,14 @@
 
 /**
  * Modules that only define classes or components, though their packages do not say so: Ionic's,
- * and the app's own wrappers of Ionic's controls (one module each, gathered by two lists that a
+ * and the app's own wrappers of Ionic's controls (one module each, gathered by the lists that a
  * page takes its controls from).
  */
 export const PURE_MODULES = new RegExp(
   [
     /node_modules[\\/](@ionic[\\/]core[\\/]components[\\/]|@ionic[\\/]react[\\/]dist[\\/]|ionicons[\\/]components[\\/])/
       .source,
-    /src[\\/]components[\\/](ionic[\\/]|ionicFormControls\.ts$|ionicOverlays\.tsx$)/.source,
+    /src[\\/]components[\\/](ionic[\\/]|ionicFormControls\.ts$|ionicOverlays\.tsx$|ionicBars\.ts$)/.source,
   ].join('|'),
 );
 

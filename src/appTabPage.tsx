@@ -1,4 +1,5 @@
-import { IonHeader, IonIcon, IonTabBar, IonTabButton, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonTabBar, IonTabButton } from './components/ionicBars';
 import { chatbubbleEllipses, library, person } from 'ionicons/icons';
 import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
@@ -19,6 +20,7 @@ import UserCenter from './pages/userCenter/userCenter';
 import { ConversationAddAllAction } from './redux/action';
 import type { AppState } from './redux/state/appState';
 import type { AppDispatch } from './redux/store';
+import { markFirstScreenShown } from './pagePreload';
 import './appTabPage.css';
 
 /** A bank building (the home tab: the lawyers on duty). */
@@ -140,7 +142,10 @@ export function AppTabPage({ dispatch, isShowChat }: { dispatch: AppDispatch; is
   // The shell is shown with the selected tab's page; the other pages are built right after, in a
   // transition, which yields to the browser between its pieces: no one long task builds them all.
   const [buildAll, setBuildAll] = useState(false);
-  useEffect(() => startTransition(() => setBuildAll(true)), []);
+  useEffect(() => {
+    markFirstScreenShown();
+    startTransition(() => setBuildAll(true));
+  }, []);
   const built = useRef(new Set<TabKey>());
 
   const tabs = tabItems(isShowChat);
@@ -168,7 +173,12 @@ export function AppTabPage({ dispatch, isShowChat }: { dispatch: AppDispatch; is
           (key) => buildAll || built.current.has(key),
         )}
       </div>
-      <IonTabBar slot="bottom" className="pelko-tab-bar" data-testid="app-tab-bar">
+      <IonTabBar
+        slot="bottom"
+        className="pelko-tab-bar"
+        data-testid="app-tab-bar"
+        selectedTab={tabs[index]!.key}
+      >
         {tabs.map((t, i) => (
           <IonTabButton
             key={t.key}

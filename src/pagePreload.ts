@@ -48,3 +48,22 @@ export function preloadableComponent<P extends object>(
   }
   return { Component, load };
 }
+
+const onFirstScreen: (() => void)[] = [];
+let firstScreenShown = false;
+
+/**
+ * Said by the first screen (the sign-in screen or the tab shell) once it is shown: what waits for it
+ * (the code of views that the start does not show) may load now without being on its way.
+ */
+export function markFirstScreenShown(): void {
+  if (firstScreenShown) return;
+  firstScreenShown = true;
+  for (const run of onFirstScreen.splice(0)) run();
+}
+
+/** Runs `run` once the first screen is shown (at once when it is). */
+export function afterFirstScreen(run: () => void): void {
+  if (firstScreenShown) run();
+  else onFirstScreen.push(run);
+}

@@ -1,5 +1,5 @@
-import { IonLoading, IonToast } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { afterFirstScreen, preloadableComponent } from '@/pagePreload';
 
 /** Accent colours of the top banners. */
 export const BANNER_FAILURE = '#FF5252';
@@ -58,39 +58,58 @@ function dismiss(id: number) {
   emit();
 }
 
-function NoticeView({ notice }: { notice: Notice }) {
-  const [open, setOpen] = useState(true);
-  useEffect(() => {
-    const t = setTimeout(() => setOpen(false), 2000);
-    return () => clearTimeout(t);
-  }, []);
-  const banner = notice.kind === 'banner';
-  return (
-    <IonToast
-      isOpen={open}
-      message={notice.text}
-      position={banner ? 'top' : 'bottom'}
-      className={banner ? 'pelko-banner' : 'pelko-toast'}
-      style={
-        banner ? ({ '--background': notice.color, '--color': '#fff' } as React.CSSProperties) : undefined
-      }
-      data-testid={banner ? 'top-banner' : 'toast'}
-      // Unmount only after Ionic has finished taking the toast down, or React and Ionic both remove its node.
-      onDidDismiss={() => setTimeout(() => dismiss(notice.id), 0)}
-    />
-  );
+// Not with the start-up, which shows neither a notice nor a wait: loaded after the first screen, or
+// by the first notice or wait that comes before.
+const noticeViews = () => import('./overlayNotices');
+const { Component: NoticeView, load: loadNoticeView } = preloadableComponent(() =>
+  noticeViews().then((m) => m.NoticeView),
+);
+const { Component: LoadingView, load: loadLoadingView } = preloadableComponent(() =>
+  noticeViews().then((m) => m.LoadingView),
+);
+
+/** Loads the views once the first screen is shown, when the browser is next idle. */
+function loadViewsAfterFirstScreen(): () => void {
+  let cancel = () => {};
+  let gone = false;
+  const load = () => {
+    void loadNoticeView().catch(() => undefined);
+    void loadLoadingView().catch(() => undefined);
+  };
+  afterFirstScreen(() => {
+    if (gone) return;
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(load, { timeout: 1000 });
+      cancel = () => cancelIdleCallback(id);
+    } else {
+      const t = setTimeout(load, 100);
+      cancel = () => clearTimeout(t);
+    }
+  });
+  return () => {
+    gone = true;
+    cancel();
+  };
 }
 
 /** Hosts the toasts, top banners and the loading overlay above the whole app. */
 export function OverlayHost({ children }: { children: ReactNode }) {
   const state = useSyncExternalStore(subscribe, () => snapshot);
+  useEffect(loadViewsAfterFirstScreen, []);
   return (
     <>
       {children}
       {state.notices.map((n) => (
-        <NoticeView key={n.id} notice={n} />
+        <NoticeView
+          key={n.id}
+          text={n.text}
+          banner={n.kind === 'banner'}
+          color={n.color}
+          // Taken away only after Ionic has finished taking the notice down.
+          onGone={() => setTimeout(() => dismiss(n.id), 0)}
+        />
       ))}
-      <IonLoading isOpen={state.loadingCount > 0} spinner="circles" data-testid="loading-overlay" />
+      {state.loadingCount > 0 ? <LoadingView /> : null}
     </>
   );
 }

@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton } from './ionicBars';
 import type { ReactNode } from 'react';
 
 /** The green title bar of a page: a back button (to `backHref` when nothing lies below), the title, and what ends it. */

@@ -7,6 +7,7 @@ import { PrefsStore } from '@/cmomon/storage';
 import { closeOnBrowserBack } from '@/common/browserBack';
 import { useNavigator } from '@/common/navigation';
 import { UpdateApp } from '@/components/updateApp';
+import { markFirstScreenShown } from '@/pagePreload';
 import InputMobile from './inputMobile';
 import LoginUserPolicies from './loginUserPolicies';
 import { isOnTopPage, LoginStackContext, onHardwareBack, type LoginStack } from './loginStack';
@@ -153,6 +154,8 @@ export default function LoginScreen() {
       }),
     [],
   );
+
+  useEffect(markFirstScreenShown, []);
 
   // The consent check, once for this screen.
   useEffect(() => {

@@ -1,6 +1,6 @@
 import type { ApolloClient } from '@apollo/client';
+import { IonBackButton } from '@/components/ionicBars';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
