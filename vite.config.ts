@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { resolveHints, treeshakeHints } from './scripts/bundlerHints.mjs';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.mjs';
+import { firstScreenPreload } from './scripts/firstScreenPreload.mjs';
 import { graphqlDocuments } from './scripts/graphqlDocuments.mjs';
 import { appPort, appSettings, type AppSettings } from './scripts/settings.mjs';
 import { browserWorkers } from './tests/browser/workerCount.mjs';
@@ -43,7 +44,7 @@ function contentSecurityPolicyMeta(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [graphqlDocuments(), react(), contentSecurityPolicyMeta()],
+  plugins: [graphqlDocuments(), react(), firstScreenPreload(), contentSecurityPolicyMeta()],
   resolve: {
     ...resolveHints,
     // "@/x" is src/x, wherever the importing file sits.
