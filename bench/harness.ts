@@ -130,7 +130,7 @@ export async function openBenchEnv(ports: {
 
 /** What a page recorded about its start, up to the moment its probe first held. */
 export interface StartRecord {
-  /** Milliseconds from navigation to the frame in which the probe first held. */
+  /** Milliseconds from navigation to the first frame callback in which the probe held. */
   shownAt: number;
   /** Paths of the JavaScript files the page requested before then. */
   scripts: string[];
@@ -170,10 +170,12 @@ const PAGE_RECORDER = `function (storage, probe) {
     if (el.closest('.ion-page-invisible, .ion-page-hidden, [hidden]')) return false;
     return !el.tagName.startsWith('ION-') || el.classList.contains('hydrated');
   };
-  const check = (t) => {
+  // The time is taken when the frame's callback runs: the frame's own time stamp is when it began,
+  // which can lie before a long task that made the screen.
+  const check = () => {
     try {
       if (probe(shown)) {
-        bench.shownAt = t;
+        bench.shownAt = performance.now();
         return;
       }
     } catch {

@@ -7,6 +7,7 @@
  */
 import type { ApolloClient } from '@apollo/client';
 import { Global } from '@/cmomon/global';
+import { gqlClientLoaded } from '@/cmomon/lazyGqlClient';
 import type { Query_HomePageQueriesQuery, Query_HomePageQueriesQueryVariables } from '@/gql';
 import { query_homePageQueries } from './documents';
 
@@ -34,9 +35,16 @@ export function queryHomePage(variables: Query_HomePageQueriesQueryVariables): A
   return Global.gqlClient.query({ query: query_homePageQueries, variables, fetchPolicy: 'network-only' });
 }
 
-/** Sends the first page's query now, for the home page to take when it is built. */
+/**
+ * Sends the first page's query for the home page to take when it is built, as soon as the GraphQL
+ * client is there: right behind the current user's request when that one waits for the client too,
+ * so that the user's answer, which the shell waits for, is read first.
+ */
 export function prefetchHomePage(now = Date.now()): void {
-  const query: StartedQuery = { answer: queryHomePage(FIRST_PAGE), settled: null };
+  const answer = gqlClientLoaded()
+    .then(() => undefined)
+    .then(() => queryHomePage(FIRST_PAGE));
+  const query: StartedQuery = { answer, settled: null };
   // Whoever takes it reads its failure; untaken, a failure is nobody's business.
   query.answer.then(
     (result) => void (query.settled = result),
