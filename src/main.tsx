@@ -2,7 +2,7 @@ import { ApolloProvider } from '@apollo/client/react';
 import { App as CapApp } from '@capacitor/app';
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider, useDispatch, useSelector } from 'react-redux';
 import { Route, Routes, useParams } from 'react-router-dom';
@@ -12,7 +12,7 @@ import { gqlClientLoaded, lazyGqlClient } from './cmomon/lazyGqlClient';
 import { authorizationHeader } from './cmomon/session';
 import { TokenProvider } from './cmomon/TokenProvider';
 import { wechatAppId, wechatSdk } from './cmomon/wechatSdk';
-import { GetCurrentUser, Me } from './components/getCurrentUser';
+import { GetCurrentUser, Me, sendCurrentUserRequestEarly } from './components/getCurrentUser';
 import { OverlayHost, toast } from './components/overlayHost';
 import { OverlayPortalHost } from './components/overlayPortals';
 import { IMComponent } from './im';
@@ -49,10 +49,12 @@ const { Component: AppTabPage, load: loadAppTabPage } = preloadableComponent(() 
 
 /**
  * A start with a restored sign-in shows the tab shell and its home page once the current user is
- * loaded. Their code, the GraphQL client and the home page's first query start with the root view,
- * so that they are there when the user is, instead of following it one after another.
+ * loaded. The current user's request, the shell's code, the GraphQL client and the home page's first
+ * query start as soon as the client exists, before the root view is built, so that they are there
+ * when the user is, instead of following one another.
  */
 function startSignedIn(): void {
+  sendCurrentUserRequestEarly();
   void loadAppTabPage().catch(() => undefined);
   void import('./pages/homepage/homePagePrefetch')
     .then((m) => m.prefetchHomePage())
@@ -295,6 +297,14 @@ export async function main(): Promise<void> {
   }
   const app = new MyApp();
   const tree = app.build();
-  if (Global.token) startSignedIn();
-  root.render(<OverlayHost>{tree}</OverlayHost>);
+  const view = <OverlayHost>{tree}</OverlayHost>;
+  if (Global.token) {
+    startSignedIn();
+    // The signed-in tree shows nothing before the user is there: it is built in a transition, which
+    // yields to the browser between its pieces, so that the requests and chunks started above get
+    // their turns while it is built.
+    startTransition(() => root.render(view));
+  } else {
+    root.render(view);
+  }
 }

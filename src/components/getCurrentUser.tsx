@@ -14,6 +14,7 @@ import type { AppState } from '@/redux/state/appState';
 import { showLoading, toast } from './overlayHost';
 import { getCurrentUserAndLawyer } from '@/common/documents';
 import { envelopeOf } from '@/common/utils/envelope';
+import { startEarly, takeEarly } from '@/common/earlyQuery';
 import type { GetCurrentUserAndLawyerQuery } from '@/gql';
 
 export { getCurrentUserAndLawyer };
@@ -31,6 +32,23 @@ export function selectCurrentUser(state: AppState): AppUser | undefined {
 export function Me({ builder }: { builder: (user: AppUser | undefined) => ReactNode }) {
   const user = useSelector(selectCurrentUser);
   return <>{builder(user)}</>;
+}
+
+const EARLY = 'getCurrentUserAndLawyer';
+
+type Answer = Awaited<ReturnType<typeof queryCurrentUser>>;
+
+/** The load's request: network only, never answered from the cache. */
+function queryCurrentUser() {
+  return Global.gqlClient.query({ query: getCurrentUserAndLawyer, fetchPolicy: 'network-only' });
+}
+
+/**
+ * Sends the load's request ahead, for a start with a restored sign-in: it goes out as soon as the
+ * GraphQL client is there, and the view's first load takes its answer instead of sending another.
+ */
+export function sendCurrentUserRequestEarly(): void {
+  startEarly(EARLY, queryCurrentUser);
 }
 
 /** What an answer to `getCurrentUserAndLawyer` means for the signed-in start. */
@@ -113,10 +131,9 @@ export function GetCurrentUser({ child }: { child: ReactNode }) {
       if (failures === 0) cancelOverlay = showLoading();
       let outcome: CurrentUserOutcome | { kind: 'unreachable'; error: unknown };
       try {
-        const result = await Global.gqlClient.query({
-          query: getCurrentUserAndLawyer,
-          fetchPolicy: 'network-only',
-        });
+        // The request start-up sent for the first load, when there is one.
+        const early = failures === 0 ? takeEarly<Answer>(EARLY) : null;
+        const result = await (early?.answer ?? queryCurrentUser());
         outcome = readCurrentUserAnswer(result.data);
       } catch (error) {
         outcome = { kind: 'unreachable', error };
