@@ -1,4 +1,24 @@
-import { describe, expect, it, SEED, secureValue } from './fixtures';
+import type { Page } from 'playwright-core';
+import { CONSENTED, describe, expect, it, SEED, secureValue, until } from './fixtures';
+
+/** The names of the app's chunks the page has asked for so far ("loginScreen", "gqlEngine"). */
+async function chunksFetched(page: Page): Promise<string[]> {
+  const paths = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+  );
+  return paths
+    .map((p) => /\/assets\/(.+)-[\w-]{8}\.js$/.exec(p)?.[1])
+    .filter((n): n is string => n !== undefined);
+}
+
+/** The GraphQL requests the page sends, by a text their bodies hold. */
+function graphqlRequests(page: Page) {
+  const bodies: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/graphql') && r.method() === 'POST') bodies.push(r.postData() ?? '');
+  });
+  return (text: string) => bodies.filter((b) => b.includes(text)).length;
+}
 
 describe('start-up', () => {
   it('a fresh start shows the sign-in screen without console errors', async ({ openPhone }) => {
@@ -32,4 +52,56 @@ describe('start-up', () => {
       expect(stored).toEqual(kind === 'expired' ? [secureValue(token), secureValue(expires)] : [null, null]);
     },
   );
+
+  it('a first start fetches the sign-in screen and its number field, and no code of what it does not show', async ({
+    openPhone,
+  }) => {
+    const { page, errors } = await openPhone({ storage: CONSENTED });
+    await page.getByTestId('mobile-input').locator('input').waitFor();
+    // What follows the first screen has had its turn.
+    await page.waitForTimeout(500);
+    const chunks = await chunksFetched(page);
+    expect(chunks).toEqual(expect.arrayContaining(['loginScreen', 'input']));
+    // Not the GraphQL client (no code has been asked for), the signed-in tree, the upgrade dialog
+    // (nothing is offered) or the controls of other pages.
+    for (const unused of [
+      'gqlEngine',
+      'appTabPage',
+      'upgradeDialog',
+      'textarea',
+      'checkbox',
+      'refresher',
+      'card',
+    ])
+      expect(chunks).not.toContain(unused);
+    // The GraphQL client comes when a code is asked for.
+    await page.getByTestId('mobile-input').locator('input').fill('13712345678');
+    await page.getByTestId('mobile-submit').click();
+    await page.getByTestId('verify-code-screen').waitFor();
+    await until(async () => (await chunksFetched(page)).includes('gqlEngine'), {
+      what: 'the GraphQL client',
+    });
+    expect(errors).toEqual([]);
+  });
+
+  it('a signed-in start asks for the current user and the lawyers on duty once each, and shows both', async ({
+    backend,
+    openPhone,
+  }) => {
+    const signIn = await backend.token(SEED.client.id);
+    let count: (text: string) => number = () => 0;
+    const { page, errors } = await openPhone({
+      signIn,
+      prepare: async (context) => {
+        // Before the page loads, so that no request goes uncounted.
+        context.on('page', (p) => void (count = graphqlRequests(p)));
+      },
+    });
+    await page.locator('[data-testid="on-duty-lawyers"] ion-item').first().waitFor();
+    await page.getByTestId('tab-page-me').waitFor({ state: 'attached' });
+    expect(count('getCurrentLawyer')).toBe(1);
+    expect(count('query_homePageQueries')).toBe(1);
+    expect(await page.getByTestId('app-tab-title').textContent()).toBe('Pelko');
+    expect(errors).toEqual([]);
+  });
 });
