@@ -4,8 +4,9 @@
 //
 // Documents are written as `export const name = graphql(`...`)` in a `documents.ts` beside the
 // screen that sends them. The generated `src/gql/index.ts` gives `graphql` one overload per document
-// text, typed with the document's result and variables; at run time it only parses the text, so a
-// screen's documents stay in that screen's chunk and nothing else reaches the start-up JavaScript.
+// text, typed with the document's result and variables; it only parses the text, and a build parses
+// it ahead (scripts/graphqlDocuments.mjs), so a screen's documents stay in that screen's chunk and
+// nothing else reaches the start-up JavaScript.
 import { codegen } from '@graphql-codegen/core';
 import * as typescriptPlugin from '@graphql-codegen/typescript';
 import * as operationsPlugin from '@graphql-codegen/typescript-operations';
