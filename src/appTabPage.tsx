@@ -14,14 +14,23 @@ import { UpdateApp } from './components/updateApp';
 import { IMComponentState, type IMStatusWord } from './im';
 import { NetworkKind } from './models/networkKind';
 import HomePage from './pages/homepage/homePage';
-import MessageHomePage from './pages/message/messageHomePage';
-import OrderHompage from './pages/order/orderHompage';
-import UserCenter from './pages/userCenter/userCenter';
 import { ConversationAddAllAction } from './redux/action';
 import type { AppState } from './redux/state/appState';
 import type { AppDispatch } from './redux/store';
-import { markFirstScreenShown } from './pagePreload';
+import { markFirstScreenShown, preloadableComponent } from './pagePreload';
 import './appTabPage.css';
+
+// The pages of the tabs that a start does not show come in chunks of their own, built right after
+// the shell (below); the home page comes with the shell.
+const { Component: MessageHomePage } = preloadableComponent(() =>
+  import('./pages/message/messageHomePage').then((m) => m.default),
+);
+const { Component: OrderHompage } = preloadableComponent(() =>
+  import('./pages/order/orderHompage').then((m) => m.default),
+);
+const { Component: UserCenter } = preloadableComponent(() =>
+  import('./pages/userCenter/userCenter').then((m) => m.default),
+);
 
 /** A bank building (the home tab: the lawyers on duty). */
 const BANK_ICON =
