@@ -4,7 +4,7 @@ import { chatbubbleEllipses, library, person } from 'ionicons/icons';
 import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
 import type { Subscription } from 'rxjs';
-import { conversationsFromChatSessions, storeSpecialUserIds } from './chatSessions';
+import { applyChatSessions, conversationsFromChatSessions, storeSpecialUserIds } from './chatSessions';
 import { Global } from './cmomon/global';
 import { getChatSessions as getChatSessionsDocument } from './common/documents';
 import { envelopeOf } from './common/utils/envelope';
@@ -14,7 +14,6 @@ import { UpdateApp } from './components/updateApp';
 import { IMComponentState, type IMStatusWord } from './im';
 import { NetworkKind } from './models/networkKind';
 import HomePage from './pages/homepage/homePage';
-import { ConversationAddAllAction } from './redux/action';
 import type { AppState } from './redux/state/appState';
 import type { AppDispatch } from './redux/store';
 import { markFirstScreenShown, preloadableComponent } from './pagePreload';
@@ -31,6 +30,16 @@ const { Component: OrderHompage } = preloadableComponent(() =>
 const { Component: UserCenter } = preloadableComponent(() =>
   import('./pages/userCenter/userCenter').then((m) => m.default),
 );
+
+/** Runs `run` when the browser is next idle (within a second); answers the cancel function. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const t = setTimeout(run, 50);
+  return () => clearTimeout(t);
+}
 
 /** A bank building (the home tab: the lawyers on duty). */
 const BANK_ICON =
@@ -106,6 +115,7 @@ export function AppTabPage({ dispatch, isShowChat }: { dispatch: AppDispatch; is
   /** Loads the conversation list and the special user ids; completes when the answer has been handled or has failed. */
   const getChatSessions = useCallback(async (): Promise<void> => {
     try {
+      const before = Global.store.getState().conversations;
       const result = await Global.gqlClient.query({
         query: getChatSessionsDocument,
         fetchPolicy: 'network-only',
@@ -123,7 +133,9 @@ export function AppTabPage({ dispatch, isShowChat }: { dispatch: AppDispatch; is
         Global.store.getState().myUserId,
         dispatchRef.current,
       );
-      dispatchRef.current(ConversationAddAllAction(list));
+      // The answer replaces the list; a message that arrived meanwhile stays on top of it.
+      for (const action of applyChatSessions(list, before, Global.store.getState().conversations))
+        dispatchRef.current(action);
     } catch (e) {
       // A failed load changes nothing: the list shown stays as it was.
       console.log('getChatSessions failed', e);
@@ -148,12 +160,13 @@ export function AppTabPage({ dispatch, isShowChat }: { dispatch: AppDispatch; is
     return () => subscription.unsubscribe();
   }, [im]);
 
-  // The shell is shown with the selected tab's page; the other pages are built right after, in a
-  // transition, which yields to the browser between its pieces: no one long task builds them all.
+  // The shell is shown with the selected tab's page; the other pages are built once the browser is
+  // idle (what the shell started when shown has had its turn), in a transition, which yields to the
+  // browser between its pieces: no one long task builds them all.
   const [buildAll, setBuildAll] = useState(false);
   useEffect(() => {
     markFirstScreenShown();
-    startTransition(() => setBuildAll(true));
+    return whenIdle(() => startTransition(() => setBuildAll(true)));
   }, []);
   const built = useRef(new Set<TabKey>());
 

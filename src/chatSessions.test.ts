@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { conversationsFromChatSessions, storeSpecialUserIds, type SpecialUserIds } from './chatSessions';
+import {
+  applyChatSessions,
+  conversationsFromChatSessions,
+  storeSpecialUserIds,
+  type SpecialUserIds,
+} from './chatSessions';
+import { ConversationAddAllAction, ConversationUpdateAction } from './redux/action';
+import { appReducer } from './redux/reducer/appReducer';
+import type { AppState } from './redux/state/appState';
+import { createAppStore } from './redux/store';
 import type { AppAction } from './redux/action';
 
 const ME = '20001';
@@ -86,5 +95,35 @@ describe('storeSpecialUserIds', () => {
       systemUserId: null,
     });
     expect(() => storeSpecialUserIds(target, null)).toThrow();
+  });
+});
+
+describe('applyChatSessions', () => {
+  /** Conversations with these peers, in this order. */
+  const conversations = (peers: string[]) =>
+    conversationsFromChatSessions(
+      peers.map((p) => row(p)),
+      ME,
+      () => undefined,
+    ).reverse();
+  const apply = (state: AppState, actions: AppAction[]) => actions.reduce(appReducer, state);
+
+  it('replaces the list with the answer and keeps on top what arrived while it was on its way', () => {
+    const loaded = apply(createAppStore().getState(), [ConversationAddAllAction(conversations(['a', 'b']))]);
+    // A load is sent; a message from c, then one from a, come in before its answer is read.
+    const [c, a2] = conversations(['c', 'a']);
+    const now = apply(loaded, [ConversationUpdateAction(c!), ConversationUpdateAction(a2!)]);
+    // The answer knows only what the back end had when the load reached it.
+    const answer = conversations(['b', 'a']);
+    const next = apply(now, applyChatSessions(answer, loaded.conversations, now.conversations));
+    expect(next.conversations.map((x) => x.conversation.target)).toEqual(['a', 'c', 'b']);
+    expect(next.conversations[0]).toBe(a2);
+    expect(next.conversations[2]).toBe(answer[0]);
+  });
+
+  it('is the answer alone when nothing arrived meanwhile', () => {
+    const before = conversations(['x']);
+    const actions = applyChatSessions(conversations(['y', 'x']), before, before);
+    expect(actions.map((a) => a.type)).toEqual(['ConversationAddAllAction']);
   });
 });

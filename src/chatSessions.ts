@@ -6,7 +6,7 @@ import { TextMessage } from './models/conversation/messageTypes/textMessage';
 import { UnreadCount } from './models/conversation/unreadCount';
 import { parseIsoDateTime } from './models/dateTime';
 import { asJsonMap, type JsonMap } from './models/json';
-import { UpdateAppUser } from './redux/action';
+import { ConversationAddAllAction, ConversationUpdateAction, UpdateAppUser } from './redux/action';
 import type { AppAction } from './redux/action';
 
 export { getChatSessions } from './common/documents';
@@ -95,4 +95,32 @@ export function conversationsFromChatSessions(
     list.push(conversationFromChatSession(map, myUserId));
   }
   return list;
+}
+
+/**
+ * The conversations of `now` that were not in `before` (the store's list when a load was sent), in
+ * list order: what arrived while the load's answer was on its way (a message, a read), newer than
+ * the answer.
+ */
+export function conversationsChangedSince(
+  before: readonly Conversation[],
+  now: readonly Conversation[],
+): Conversation[] {
+  const seen = new Set(before);
+  return now.filter((c) => !seen.has(c));
+}
+
+/**
+ * The actions that put a load's answer into the store: the answer replaces the list, and what
+ * arrived after the load was sent is applied again on top of it, so that the last to arrive wins
+ * even when the answer is read after a message that came later.
+ */
+export function applyChatSessions(
+  answer: Conversation[],
+  before: readonly Conversation[],
+  now: readonly Conversation[],
+): AppAction[] {
+  const newer = conversationsChangedSince(before, now);
+  // From the bottom up, so that they end in the order they had.
+  return [ConversationAddAllAction(answer), ...newer.reverse().map((c) => ConversationUpdateAction(c))];
 }
