@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
-import { describe, expect, it } from 'vitest';
-import { afterFirstScreen, markFirstScreenShown, preloadableComponent } from './pagePreload';
+import { describe, expect, it, vi } from 'vitest';
+import { afterFirstScreen, markFirstScreenShown, preloadableComponent, RELOAD_AFTER_MS } from './pagePreload';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -51,5 +51,32 @@ describe('the first screen', () => {
     expect(ran).toEqual(['early']);
     afterFirstScreen(() => ran.push('late'));
     expect(ran).toEqual(['early', 'late']);
+  });
+});
+
+describe('a component whose code cannot be loaded', () => {
+  it('shows nothing, and tries again a little later', async () => {
+    vi.useFakeTimers();
+    try {
+      let tries = 0;
+      const { Component } = preloadableComponent(async () => {
+        tries++;
+        if (tries === 1) throw new Error('the back end is down');
+        return Label;
+      });
+      const { div } = mount(<Component text="back" />);
+      await act(async () => {
+        await Promise.resolve();
+      });
+      expect(div.textContent).toBe('');
+      expect(tries).toBe(1);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(RELOAD_AFTER_MS);
+      });
+      expect(tries).toBe(2);
+      expect(div.textContent).toBe('back');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 
 /**
  * The loaders of the pages that are fetched on first use, by route name. A push waits for its page
@@ -23,10 +23,14 @@ export async function preloadPage(name: string): Promise<void> {
   }
 }
 
+/** How long a view waits before it tries again to load code that could not be loaded. */
+export const RELOAD_AFTER_MS = 3000;
+
 /**
  * A component from a chunk of its own, for a view that start-up can see coming: `load` fetches it
  * ahead, and once loaded it is built at once, in the same render as what shows it. Until then it
- * waits within its own boundary, showing nothing.
+ * shows nothing; code that cannot be loaded (the app's files are served by a back end that is
+ * down) is tried again a little later, and the rest of the app goes on.
  */
 export function preloadableComponent<P extends object>(
   loader: () => Promise<ComponentType<P>>,
@@ -41,10 +45,28 @@ export function preloadableComponent<P extends object>(
         throw e;
       },
     ));
-  const Lazy = lazy(() => load().then((c) => ({ default: c })));
   function Component(props: P) {
-    if (loaded) return createElement(loaded, props);
-    return createElement(Suspense, { fallback: null }, createElement(Lazy, props));
+    const [shown, setShown] = useState<{ view: ComponentType<P> | null }>(() => ({ view: loaded }));
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (shown.view) return;
+      let gone = false;
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      load().then(
+        (view) => {
+          if (!gone) setShown({ view });
+        },
+        (e: unknown) => {
+          console.log('a view could not be loaded; trying again', e);
+          if (!gone) retry = setTimeout(() => setAttempt((n) => n + 1), RELOAD_AFTER_MS);
+        },
+      );
+      return () => {
+        gone = true;
+        clearTimeout(retry);
+      };
+    }, [shown.view, attempt]);
+    return shown.view ? createElement(shown.view, props) : null;
   }
   return { Component, load };
 }

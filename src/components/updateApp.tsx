@@ -2,7 +2,8 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { IonButton, IonIcon } from '@ionic/react';
 import { sync } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { preloadableComponent } from '@/pagePreload';
 import { useMounted } from '@/common/useMounted';
 import { Global } from '@/cmomon/global';
 import { toast } from './overlayHost';
@@ -37,7 +38,9 @@ async function readInstalledVersion(): Promise<InstalledVersion> {
  * The upgrade dialog, with the modal and the installer, loads when an offer is first shown: a check
  * normally finds nothing to offer.
  */
-const UpgradeDialog = lazy(() => import('./upgradeDialog'));
+const { Component: UpgradeDialog } = preloadableComponent(() =>
+  import('./upgradeDialog').then((m) => m.default),
+);
 
 let nextOfferId = 1;
 
@@ -122,17 +125,13 @@ export function UpdateApp({
           <IonIcon slot="icon-only" icon={sync} style={{ color: '#000' }} />
         </IonButton>
       ) : null}
-      {offers.length ? (
-        <Suspense fallback={null}>
-          {offers.map(({ id, offer }) => (
-            <UpgradeDialog
-              key={id}
-              offer={offer}
-              onClosed={() => setOffers((list) => list.filter((o) => o.id !== id))}
-            />
-          ))}
-        </Suspense>
-      ) : null}
+      {offers.map(({ id, offer }) => (
+        <UpgradeDialog
+          key={id}
+          offer={offer}
+          onClosed={() => setOffers((list) => list.filter((o) => o.id !== id))}
+        />
+      ))}
     </>
   );
 }
