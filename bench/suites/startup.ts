@@ -11,7 +11,7 @@ const NUMBER_FIELD = `(shown) => {
 }`;
 
 /** The first row of the home page's lawyers on duty. */
-const FIRST_LAWYER_ROW = `(shown) => shown(document.querySelector('[data-testid="on-duty-lawyers"] ion-item'))`;
+const FIRST_LAWYER_ROW = `(shown) => shown(document.querySelector('[data-testid="HomePage"] [data-testid="home-lawyer-row"]'))`;
 
 /** The bare app's first list, on its first tab. */
 const FIRST_LIST = `(shown) => shown(document.querySelector('[data-bench="list"] ion-item'))`;

@@ -97,7 +97,7 @@ describe('start-up', () => {
         context.on('page', (p) => void (count = graphqlRequests(p)));
       },
     });
-    await page.locator('[data-testid="on-duty-lawyers"] ion-item').first().waitFor();
+    await page.getByTestId('HomePage').getByTestId('home-lawyer-row').first().waitFor();
     await page.getByTestId('tab-page-me').waitFor({ state: 'attached' });
     expect(count('getCurrentLawyer')).toBe(1);
     expect(count('query_homePageQueries')).toBe(1);

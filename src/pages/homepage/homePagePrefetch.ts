@@ -1,9 +1,9 @@
 /**
  * The home page's first query, sent by start-up as soon as it has restored a sign-in
  * (`startSignedIn` in `main.tsx`, through `common/earlyQuery.ts`): its answer is on the way while
- * the current user loads and the tab shell is built. The page takes it when it is built (and is
- * built with its rows when the answer has come); a later page, or another page of the list, sends
- * its own. The answer also reaches the GraphQL cache, as every answer does.
+ * the current user loads and the tab shell is built. The page's first load takes it
+ * (`fetchOnDutyLawyers`); a later load, or another page of the list, sends its own. The answer also
+ * reaches the GraphQL cache, as every answer does.
  */
 import type { ApolloClient } from '@apollo/client';
 import { Global } from '@/cmomon/global';
@@ -12,7 +12,7 @@ import { startEarly, takeEarly, type StartedQuery } from '@/common/earlyQuery';
 import type { Query_HomePageQueriesQuery, Query_HomePageQueriesQueryVariables } from '@/gql';
 import { query_homePageQueries } from './documents';
 
-/** The page of lawyers on duty the home page shows first. */
+/** The page of lawyers on duty the home page shows first (its page size is `HOME_PAGE_SIZE`). */
 export const FIRST_PAGE: Readonly<Required<Query_HomePageQueriesQueryVariables>> = { pageNo: 0, perPage: 30 };
 
 const KEY = 'query_homePageQueries/first page';
