@@ -181,6 +181,42 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'money in integer fen: services priced in fen; orders, assets, asset records, evaluations',
     up: ordersAndMoney,
   },
+  {
+    version: 5,
+    name: 'withdrawal requests; the promotion events of the users who invite others',
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE withdrawals (
+          id TEXT PRIMARY KEY,
+          userId TEXT NOT NULL REFERENCES users(id),
+          -- what leaves the balance; the fee is kept from it, the rest is paid out
+          amountFen INTEGER NOT NULL CHECK (amountFen > 0),
+          feeFen INTEGER NOT NULL CHECK (feeFen >= 0 AND feeFen <= amountFen),
+          withdrawType TEXT NOT NULL CHECK (withdrawType IN ('alipay', 'wechat')),
+          -- the payout account as it was bound when the request was made
+          account TEXT NOT NULL,
+          realName TEXT,
+          -- 0 pending, 1 paid out, 2 refused (and given back)
+          status INTEGER NOT NULL DEFAULT 0,
+          assetRecordId TEXT NOT NULL REFERENCES asset_records(id),
+          -- milliseconds since 1970
+          createdAt INTEGER NOT NULL,
+          updatedAt INTEGER NOT NULL
+        );
+        CREATE INDEX withdrawals_user ON withdrawals (userId, createdAt);
+
+        CREATE TABLE promotion_events (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          -- the user whose invitation was read or led to a registration
+          promoterId TEXT NOT NULL REFERENCES users(id),
+          kind TEXT NOT NULL CHECK (kind IN ('register', 'read')),
+          incomePoint INTEGER NOT NULL DEFAULT 0 CHECK (incomePoint >= 0),
+          -- milliseconds since 1970
+          createdAt INTEGER NOT NULL
+        );
+        CREATE INDEX promotion_events_promoter ON promotion_events (promoterId, createdAt);
+      `),
+  },
 ];
 
 /**

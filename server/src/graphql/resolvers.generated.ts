@@ -65,7 +65,7 @@ export type UserQuery = {
   getFavoriteLawyers: FavoriteLawyerListResult;
   /** The signed-in user's saved phrases. */
   getMyChatPhrases: ChatPhraseListResult;
-  /** The signed-in client's promotion summary. */
+  /** The signed-in user's promotion summary. */
   getUserAdvertiseSummery: UserAdvertiseSummaryResult;
 };
 
@@ -99,7 +99,7 @@ export type LawyerQuery = {
   getLawyerEvaluations: LawyerEvaluationListResult;
   /** The counts of a lawyer's ratings, by lawyer id. */
   getLawyerEvaluationSummery: LawyerEvaluationSummaryResult;
-  /** The signed-in lawyer's statistics. */
+  /** The signed-in lawyer's statistics; code 403 for a user who is not a lawyer. */
   getLawyerIncomeSummery: LawyerIncomeSummaryResult;
 };
 
@@ -179,8 +179,14 @@ export type AssetQuery = {
   _empty?: Maybe<Scalars['Boolean']['output']>;
   /** The signed-in user's money (nothing yet: zero). */
   getMyAsset: AssetResult;
-  /** The signed-in user's asset records. */
+  /** The signed-in user's asset records, newest first; pageNo counts from 0, perPage is 1 to 100 (50 when absent). */
   getMyAssetRecords: AssetRecordListResult;
+};
+
+
+export type AssetQueryGetMyAssetRecordsArgs = {
+  pageNo?: InputMaybe<Scalars['Int']['input']>;
+  perPage?: InputMaybe<Scalars['Int']['input']>;
 };
 
 export type ImQuery = {
@@ -383,7 +389,7 @@ export type OrderMutationPayOrderByBalanceArgs = {
 export type AssetMutation = {
   __typename?: 'AssetMutation';
   _empty?: Maybe<Scalars['Boolean']['output']>;
-  /** Asks for an amount (yuan, decimal text) of the cashable balance to be paid out to the payout account of withdrawType (alipay or wechat). */
+  /** Asks for an amount (yuan, decimal text with at most two decimals, 10 to 20000) of the cashable balance to be paid out to the bound payout account of withdrawType (alipay or wechat); at most 20000 yuan a day. The request waits as pending; data is its id. */
   withdrawApply: WithdrawApplyResult;
 };
 
@@ -899,7 +905,7 @@ export type WithdrawApplyResult = {
   total?: Maybe<Scalars['Int']['output']>;
 };
 
-/** A lawyer's order counts and income (yuan, decimal text) of yesterday, today, this month and last month. */
+/** A lawyer's orders settled (the service period over, the income in the balance) and that income (yuan, decimal text with two decimals) yesterday, today, this month and last month, in China time; id is the lawyer's id. */
 export type LawyerIncomeSummary = {
   __typename?: 'LawyerIncomeSummary';
   id: Scalars['ID']['output'];
@@ -921,7 +927,7 @@ export type LawyerIncomeSummaryResult = {
   total?: Maybe<Scalars['Int']['output']>;
 };
 
-/** A client's promotion figures (registrations, reads, income points) of yesterday, today, this month and last month. */
+/** A user's promotion figures (registrations and reads of the user's invitation, income points) of yesterday, today, this month and last month, in China time; id is the user's id, createdAt the time of the figures. */
 export type UserAdvertiseSummary = {
   __typename?: 'UserAdvertiseSummary';
   id: Scalars['ID']['output'];
@@ -1236,7 +1242,7 @@ export type OrderQueryResolvers<ContextType = RequestContext, ParentType extends
 export type AssetQueryResolvers<ContextType = RequestContext, ParentType extends ResolversParentTypes['AssetQuery'] = ResolversParentTypes['AssetQuery']> = {
   _empty?: Resolver<Maybe<ResolversTypes['Boolean']>, ParentType, ContextType>;
   getMyAsset?: Resolver<ResolversTypes['AssetResult'], ParentType, ContextType>;
-  getMyAssetRecords?: Resolver<ResolversTypes['AssetRecordListResult'], ParentType, ContextType>;
+  getMyAssetRecords?: Resolver<ResolversTypes['AssetRecordListResult'], ParentType, ContextType, Partial<AssetQueryGetMyAssetRecordsArgs>>;
 };
 
 export type ImQueryResolvers<ContextType = RequestContext, ParentType extends ResolversParentTypes['ImQuery'] = ResolversParentTypes['ImQuery']> = {

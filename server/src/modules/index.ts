@@ -18,7 +18,7 @@ import { servicesModule } from './services.js';
 import { statisticsModule } from './statistics.js';
 import { uploadsModule } from './uploads.js';
 import { usersModule } from './users.js';
-import { walletModule } from './wallet.js';
+import { demoWithdrawalsModule, walletModule } from './wallet.js';
 
 /** Every feature of the development back end; each adds its schema, resolvers, tables and routes. */
 export const modules: ServerModule[] = [
@@ -43,4 +43,6 @@ export const modules: ServerModule[] = [
   statisticsModule,
   // Last: the demo orders need the people, the services and the tables of the money.
   demoOrdersModule,
+  // After the demo orders: the demo lawyer withdraws from the income they settled.
+  demoWithdrawalsModule,
 ];

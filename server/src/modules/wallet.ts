@@ -1,12 +1,32 @@
-import { toFen } from '../../../rules/money.js';
-import { requireUser } from '../auth.js';
-import { findUser } from '../db.js';
-import { ok } from '../graphql/envelope.js';
+import { toFen, yuanText } from '../../../rules/money.js';
+import {
+  isWithdrawType,
+  WITHDRAW_DAILY_MAX_FEN,
+  WITHDRAW_MAX_FEN,
+  WITHDRAW_MIN_FEN,
+  withdrawFeeFen,
+  type WithdrawType,
+} from '../../../rules/withdrawal.js';
+import { badInput, requireUser } from '../auth.js';
+import { findUser, type Db } from '../db.js';
+import { Codes, EnvelopeError, ok } from '../graphql/envelope.js';
 import type { AppContext, ServerModule } from '../graphql/module.js';
 import { mutations, queries } from '../graphql/operations.js';
 import { jsonBody, type Router } from '../http.js';
-import { assetOf, presentAsset, setAsset } from '../ledger.js';
-import { notYetOpen } from './notYetOpen.js';
+import {
+  assetOf,
+  atomically,
+  debit,
+  prepared,
+  presentAsset,
+  presentAssetRecord,
+  setAsset,
+  TradeType,
+  type AssetRecordRow,
+} from '../ledger.js';
+import { DAY_MS, startOfChinaDay, startOfChinaMonth } from '../periods.js';
+import { SEED } from '../seed.js';
+import { newId } from '../util.js';
 import { settleDueOrders } from './orders.js';
 
 /**
@@ -27,6 +47,109 @@ export {
   type AssetRow,
   type Movement,
 } from '../ledger.js';
+
+/** Records per page when the caller names none, and the most a caller may ask for. */
+export const RECORDS_PER_PAGE = 50;
+const RECORDS_MAX_PER_PAGE = 100;
+
+function pageArg(value: unknown, fallback: number, min: number, max: number): number {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    badInput(`分页参数必须是${min}到${max}之间的整数`);
+  }
+  return value;
+}
+
+/** A user's asset records, newest first, one page of them. */
+export function assetRecordsOf(db: Db, userId: string, pageNo: number, perPage: number): AssetRecordRow[] {
+  return prepared(
+    db,
+    `SELECT id, userId, tradeType, amountFen, orderId, comment, createdAt FROM asset_records
+     WHERE userId = ? ORDER BY createdAt DESC, rowid DESC LIMIT ? OFFSET ?`,
+  ).all(userId, perPage, pageNo * perPage) as AssetRecordRow[];
+}
+
+/** What each payout method needs bound to the account, and how it is named to the user. */
+const PAYOUT: Record<WithdrawType, { name: string }> = {
+  alipay: { name: '支付宝' },
+  wechat: { name: '微信' },
+};
+
+export interface WithdrawalRequest {
+  userId: string;
+  /** The amount as the caller sent it: yuan as decimal text. */
+  amount: unknown;
+  withdrawType: unknown;
+  now?: number;
+}
+
+/**
+ * Files a withdrawal: checks the request again whatever the app checked, then, in one transaction,
+ * the daily limit and the cashable balance, takes the amount out of the cashable part (an asset
+ * record of type 101) and keeps the request as pending with the payout account bound at this
+ * moment. Refusals change nothing. Answers the request's id.
+ */
+export function applyWithdrawal(db: Db, req: WithdrawalRequest): string {
+  if (!isWithdrawType(req.withdrawType)) badInput('不支持的提现方式');
+  const withdrawType = req.withdrawType;
+  const amountFen = typeof req.amount === 'string' ? toFen(req.amount.trim()) : null;
+  if (amountFen === null) badInput('提现金额格式不正确，最多两位小数');
+  if (amountFen < WITHDRAW_MIN_FEN || amountFen > WITHDRAW_MAX_FEN) {
+    badInput('单笔提现金额须在10元至20000元之间');
+  }
+  const now = req.now ?? Date.now();
+  const method = PAYOUT[withdrawType];
+  return atomically(db, () => {
+    const user = findUser(db, req.userId);
+    if (!user) throw new EnvelopeError(Codes.unauthenticated, '登录已失效，请重新登录');
+    const account = (withdrawType === 'alipay' ? user.alipayAccount : user.wechatAccount)?.trim() ?? '';
+    const realName = withdrawType === 'alipay' ? (user.withdrawRealName?.trim() ?? '') : null;
+    if (!account || realName === '') {
+      throw new EnvelopeError(Codes.conflict, `请先绑定${method.name}账号`);
+    }
+    const { today } = prepared(
+      db,
+      'SELECT COALESCE(SUM(amountFen), 0) AS today FROM withdrawals WHERE userId = ? AND createdAt >= ? AND status != 2',
+    ).get(user.id, startOfChinaDay(now)) as { today: number };
+    if (today + amountFen > WITHDRAW_DAILY_MAX_FEN) {
+      throw new EnvelopeError(Codes.conflict, '超出单日最高提现额20000元');
+    }
+    const feeFen = withdrawFeeFen(amountFen);
+    const id = newId();
+    const recordId = debit(db, {
+      userId: user.id,
+      fen: amountFen,
+      tradeType: TradeType.withdraw,
+      cashableOnly: true,
+      comment: `提现到${method.name}（手续费${yuanText(feeFen)}元）`,
+      at: now,
+    });
+    prepared(
+      db,
+      `INSERT INTO withdrawals (id, userId, amountFen, feeFen, withdrawType, account, realName, status, assetRecordId, createdAt, updatedAt)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
+    ).run(id, user.id, amountFen, feeFen, withdrawType, account, realName, recordId, now, now);
+    return id;
+  });
+}
+
+/** The demo lawyer's bound Alipay account, and a withdrawal from last month's first income. */
+export const DEMO_PAYOUT = {
+  alipayAccount: 'wangjianguo@example.cn',
+  withdrawRealName: '王建国',
+  amount: '50',
+};
+
+export function seedWithdrawals(db: Db, now = Date.now()): void {
+  const lawyer = SEED.lawyers[0];
+  db.prepare('UPDATE users SET alipayAccount = ?, withdrawRealName = ? WHERE id = ?').run(
+    DEMO_PAYOUT.alipayAccount,
+    DEMO_PAYOUT.withdrawRealName,
+    lawyer.userId,
+  );
+  const at = startOfChinaMonth(now, 1) + 8 * DAY_MS + 11 * 3_600_000;
+  applyWithdrawal(db, { userId: lawyer.userId, amount: DEMO_PAYOUT.amount, withdrawType: 'alipay', now: at });
+}
 
 function testRoutes(router: Router, app: AppContext) {
   // Stages a user's money: { userId, balance, cashableBalance? } in yuan (the cashable part is the
@@ -96,11 +219,11 @@ export const walletModule: ServerModule = {
     extend type AssetQuery {
       "The signed-in user's money (nothing yet: zero)."
       getMyAsset: AssetResult!
-      "The signed-in user's asset records."
-      getMyAssetRecords: AssetRecordListResult!
+      "The signed-in user's asset records, newest first; pageNo counts from 0, perPage is 1 to 100 (50 when absent)."
+      getMyAssetRecords(pageNo: Int, perPage: Int): AssetRecordListResult!
     }
     extend type AssetMutation {
-      "Asks for an amount (yuan, decimal text) of the cashable balance to be paid out to the payout account of withdrawType (alipay or wechat)."
+      "Asks for an amount (yuan, decimal text with at most two decimals, 10 to 20000) of the cashable balance to be paid out to the bound payout account of withdrawType (alipay or wechat); at most 20000 yuan a day. The request waits as pending; data is its id."
       withdrawApply(amount: String!, withdrawType: String!): WithdrawApplyResult!
     }
   `,
@@ -112,9 +235,32 @@ export const walletModule: ServerModule = {
         settleDueOrders(ctx.db);
         return ok(presentAsset(assetOf(ctx.db, user.id)));
       },
-      getMyAssetRecords: notYetOpen,
+      getMyAssetRecords: (args, ctx) => {
+        const user = requireUser(ctx);
+        const pageNo = pageArg(args.pageNo, 0, 0, 1_000_000);
+        const perPage = pageArg(args.perPage, RECORDS_PER_PAGE, 1, RECORDS_MAX_PER_PAGE);
+        settleDueOrders(ctx.db);
+        return ok(assetRecordsOf(ctx.db, user.id, pageNo, perPage).map(presentAssetRecord));
+      },
     },
   }),
-  mutations: mutations({ asset: { withdrawApply: notYetOpen } }),
+  mutations: mutations({
+    asset: {
+      withdrawApply: (args, ctx) => {
+        const user = requireUser(ctx);
+        // Income of service periods that have ended may be withdrawn at once.
+        settleDueOrders(ctx.db);
+        return ok(
+          applyWithdrawal(ctx.db, { userId: user.id, amount: args.amount, withdrawType: args.withdrawType }),
+        );
+      },
+    },
+  }),
   testRoutes,
+};
+
+/** The demo withdrawal; seeded after the demo orders, whose income it draws on. */
+export const demoWithdrawalsModule: ServerModule = {
+  name: 'demoWithdrawals',
+  seed: (db) => seedWithdrawals(db),
 };
