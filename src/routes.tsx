@@ -84,6 +84,17 @@ const NewMsgList = lazyPage('NewMsgList', () => import('./pages/message/laywer/n
 const ModifyMyNickName = lazyPage('ModifyMyNickName', async () => ({
   default: (await import('./pages/userCenter/personalDetail/modifyMyNickName')).ModifyMyNickNameRoute,
 }));
+const MyBalance = lazyPage('MyBalance', () => import('./pages/userCenter/myBalance'));
+const CustomerAdCvertiseSummery = lazyPage(
+  'CustomerAdCvertiseSummery',
+  () => import('./pages/userCenter/customerAdCvertiseSummery'),
+);
+const MyMajors = lazyPage('MyMajors', async () => ({
+  default: (await import('./pages/userCenter/laywer/myMajors')).MyMajorsWidget,
+}));
+const MyServices = lazyPage('MyServices', async () => ({
+  default: (await import('./pages/userCenter/laywer/myServices')).MyServicesWidget,
+}));
 const ChatSingle = lazyPage('ChatSingle', () => import('./pages/message/chat/chatSingle'));
 const UserDetailLawyer = lazyPage('UserDetailLawyer', () => import('./pages/user/userDetailLawyer'));
 const ChoosePayway = lazyPage('ChoosePayway', () => import('./pages/order/choosePayway'));
@@ -112,6 +123,10 @@ export const plainPages: Record<keyof typeof PLAIN_PAGE_PATHS, ComponentType> = 
   Setting,
   ModifyMyNickName,
   NewMsgList,
+  MyBalance,
+  CustomerAdCvertiseSummery,
+  MyMajors,
+  MyServices,
 };
 
 /** Pages that take one argument ("/ChatSingle/<targetId>"), built from the argument and the store's dispatch. */

@@ -42,13 +42,17 @@ export type GeneratedRouteName = keyof typeof GENERATED_ROUTE_ARGS;
 
 /**
  * Pages that have no route name of their own but need an address on the web, each opened as a plain
- * page by the screen that owns it (the settings page by the user centre, the lawyer's new
- * consultations by the message tab). They sit outside the named table, so nothing can push them by name.
+ * page by the screen that owns it (the settings page, the balance, the promotion summary and the
+ * lawyer's majors and services by the user centre, the lawyer's new consultations by the message tab). They sit outside the named table, so nothing can push them by name.
  */
 export const PLAIN_PAGE_PATHS = {
   Setting: '/Setting',
   ModifyMyNickName: '/ModifyMyNickName',
   NewMsgList: '/NewMsgList',
+  MyBalance: '/MyBalance',
+  CustomerAdCvertiseSummery: '/CustomerAdCvertiseSummery',
+  MyMajors: '/MyMajors',
+  MyServices: '/MyServices',
 } as const;
 
 /** A route name matches only when it is exactly the same text (letter case and blanks count). */

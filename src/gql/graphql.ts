@@ -343,6 +343,14 @@ export type LawyerApplyMutationVariables = Exact<{
 
 export type LawyerApplyMutation = { core: { lawyer: { lawyerApply: { code: number, msg?: string | null } } } };
 
+export type GetMyAssetRecordsPageQueryVariables = Exact<{
+  pageNo?: InputMaybe<Scalars['Int']['input']>;
+  perPage?: InputMaybe<Scalars['Int']['input']>;
+}>;
+
+
+export type GetMyAssetRecordsPageQuery = { core: { asset: { getMyAssetRecords: { code: number, data?: Array<{ id: string, amount?: string | null, comment?: string | null, tradeType?: number | null, createdAt?: string | null }> | null } } } };
+
 export type CreateLawyerServiceItemMutationVariables = Exact<{
   input?: InputMaybe<CoreLawyerCreateServiceItemInput>;
 }>;

@@ -75,6 +75,8 @@ import type {
   GetUserAdvertiseSummeryQueryVariables,
   LawyerApplyMutation,
   LawyerApplyMutationVariables,
+  GetMyAssetRecordsPageQuery,
+  GetMyAssetRecordsPageQueryVariables,
   CreateLawyerServiceItemMutation,
   CreateLawyerServiceItemMutationVariables,
   UpdateServiceItemMutation,
@@ -172,6 +174,8 @@ export function graphql(source: "\n  mutation withdrawApply($amount: String!, $w
 export function graphql(source: "\n  query getUserAdvertiseSummery {\n    core {\n      user {\n        getUserAdvertiseSummery {\n          data {\n            id\n            createdAt\n            currentMonthIncomePoint\n            currentMonthReadCount\n            currentMonthRegisterCount\n            lastMonthIncomePoint\n            lastMonthReadCount\n            lastMonthRegisterCount\n            todayIncomePoint\n            todayReadCount\n            todayRegisterCount\n            yesterdayIncomePoint\n            yesterdayReadCount\n            yesterdayRegisterCount\n          }\n          code\n          msg\n        }\n      }\n    }\n  }\n"): TypedDocumentNode<GetUserAdvertiseSummeryQuery, GetUserAdvertiseSummeryQueryVariables>;
 /** src/pages/userCenter/documents.ts: mutation lawyerApply */
 export function graphql(source: "\n  mutation lawyerApply($input: CoreLawyerApplyInput) {\n    core {\n      lawyer {\n        lawyerApply(input: $input) {\n          code\n          msg\n        }\n      }\n    }\n  }\n"): TypedDocumentNode<LawyerApplyMutation, LawyerApplyMutationVariables>;
+/** src/pages/userCenter/documents.ts: query getMyAssetRecordsPage */
+export function graphql(source: "\n  query getMyAssetRecordsPage($pageNo: Int, $perPage: Int) {\n    core {\n      asset {\n        getMyAssetRecords(pageNo: $pageNo, perPage: $perPage) {\n          code\n          data {\n            id\n            amount\n            comment\n            tradeType\n            createdAt\n          }\n        }\n      }\n    }\n  }\n"): TypedDocumentNode<GetMyAssetRecordsPageQuery, GetMyAssetRecordsPageQueryVariables>;
 /** src/pages/userCenter/laywer/documents.ts: mutation createLawyerServiceItem */
 export function graphql(source: "\n  mutation createLawyerServiceItem($input: CoreLawyerCreateServiceItemInput) {\n    core {\n      lawyer {\n        createServiceItem(input: $input) {\n          code\n          msg\n          data {\n            __typename\n            id\n            description\n            online\n            price\n            days\n            lawyerId\n            title\n          }\n        }\n      }\n    }\n  }\n"): TypedDocumentNode<CreateLawyerServiceItemMutation, CreateLawyerServiceItemMutationVariables>;
 /** src/pages/userCenter/laywer/documents.ts: mutation updateServiceItem */

@@ -163,3 +163,26 @@ export const lawyerApply = graphql(`
     }
   }
 `);
+
+/**
+ * A later page of the signed-in user's asset records (the first page is the anonymous records
+ * query above); `pageNo` counts from 0.
+ */
+export const getMyAssetRecordsPage = graphql(`
+  query getMyAssetRecordsPage($pageNo: Int, $perPage: Int) {
+    core {
+      asset {
+        getMyAssetRecords(pageNo: $pageNo, perPage: $perPage) {
+          code
+          data {
+            id
+            amount
+            comment
+            tradeType
+            createdAt
+          }
+        }
+      }
+    }
+  }
+`);
