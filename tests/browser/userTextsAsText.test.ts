@@ -116,7 +116,8 @@ describe("other users' texts are shown as text", () => {
     await tapBack(page);
 
     await tapTab(page, 'me');
-    await page.getByTestId('user-center-header').getByText(t.lawyerNickname, { exact: true }).waitFor();
+    // The lawyer's card names the lawyer by the lawyer record's real name.
+    await page.getByTestId('user-center-header').getByText(`${t.lawyerName}律师`, { exact: true }).waitFor();
     await page.getByTestId('user-center-header').click();
     await page.getByTestId('account-name-row').getByText(t.lawyerName, { exact: true }).waitFor();
     await page.getByTestId('account-introduce-row').click();
