@@ -255,7 +255,9 @@ describe('the balance and withdrawal', () => {
     expect(await submit.innerText()).toBe('申请提现到支付宝');
 
     await typeInto(page, 'withdraw-alipay-account', 'zhang@example.cn');
-    await typeInto(page, 'withdraw-holder-name', '张小明');
+    // The keyboard's action key moves on to the holder's name.
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('张小明');
     // Above the cashable balance: the field says so and the button stays disabled.
     await typeInto(page, 'withdraw-amount', '500.01');
     await expect

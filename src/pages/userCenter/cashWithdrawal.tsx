@@ -41,6 +41,14 @@ interface Fields {
 
 const EMPTY_FIELDS: Fields = { alipay: '', wechat: '', holder: '', amount: '' };
 
+/** Moves the focus into the field with this test id (the keyboard's "next"). */
+function focusField(testId: string): void {
+  const field = document.querySelector<HTMLElement & { setFocus?: () => Promise<void> }>(
+    `ion-input[data-testid="${testId}"]`,
+  );
+  void field?.setFocus?.();
+}
+
 const RULES =
   '提现手续费1％，手续费单笔最低1元，最高20000元！单笔最低提现10元，单笔最高提现20000元。单日最高提现额20000元，提现资金2个工作日内到账。';
 
@@ -53,6 +61,7 @@ function Field({
   error,
   onChange,
   enterKeyHint,
+  onEnter,
 }: {
   testId: string;
   label: string;
@@ -61,6 +70,8 @@ function Field({
   error: string | null;
   onChange: (text: string) => void;
   enterKeyHint?: 'next' | 'done';
+  /** The keyboard's action key. */
+  onEnter?: () => void;
 }) {
   return (
     <div className="wallet-field">
@@ -72,6 +83,9 @@ function Field({
         value={value}
         enterkeyhint={enterKeyHint}
         onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && onEnter) onEnter();
+        }}
       />
       <div className="wallet-field-error" data-testid={`${testId}-error`}>
         <span>{error ?? ''}</span>
@@ -308,6 +322,7 @@ export default function CashWithdrawal() {
               error={accountError(fields.alipay, 0)}
               onChange={onField('alipay')}
               enterKeyHint="next"
+              onEnter={() => focusField('withdraw-holder-name')}
             />
             <div className="wallet-divider" />
             <Field
