@@ -4,6 +4,7 @@
  * the start runs instead of after it. A screen takes the query it would have sent itself, once; one
  * started for another sign-in, or too long ago, is not taken, and the screen sends its own.
  */
+import type { ApolloClient, OperationVariables, TypedDocumentNode } from '@apollo/client';
 import { Global } from '@/cmomon/global';
 
 /** How long a started query stands for a fresh one. */
@@ -43,4 +44,72 @@ export function takeEarly<T>(key: string, now = Date.now()): StartedQuery<T> | n
   started.delete(key);
   if (!s || now - s.at > FRESH_MS || s.token !== Global.token) return null;
   return s.query as StartedQuery<T>;
+}
+
+/** What `queryCachedLater` needs of the client (the app's, once loaded, or a test's). */
+export interface CachingClient {
+  query: ApolloClient['query'];
+  writeQuery: ApolloClient['writeQuery'];
+  readonly cache: Pick<ApolloClient['cache'], 'identify' | 'extract'>;
+}
+
+/** Runs `run` once the browser is idle (within `timeoutMs`). */
+function whenIdle(run: () => void, timeoutMs: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: timeoutMs });
+  else setTimeout(run, 0);
+}
+
+/** The cache keys of the records (objects with a type name and an id) anywhere in `data`. */
+export function recordKeys(
+  data: unknown,
+  identify: (o: Record<string, unknown>) => string | undefined,
+): string[] {
+  const keys: string[] = [];
+  const walk = (v: unknown) => {
+    if (Array.isArray(v)) v.forEach(walk);
+    else if (typeof v === 'object' && v !== null) {
+      const o = v as Record<string, unknown>;
+      if (typeof o.__typename === 'string' && o.id !== undefined && o.id !== null) {
+        const key = identify(o);
+        if (key) keys.push(key);
+      }
+      Object.values(o).forEach(walk);
+    }
+  };
+  walk(data);
+  return keys;
+}
+
+/**
+ * A query sent ahead at start, whose answer goes to its screen at once and into the GraphQL cache
+ * only once the browser is idle: writing a page of records into the normalised cache and reading
+ * it back costs a screen's worth of work at the moment the first screen is being built. By then a
+ * record of the answer may have reached the cache anew (a later load, a change the user made), and
+ * the older answer must not overwrite it: it is then not written at all.
+ */
+export function queryCachedLater<TData, TVariables extends OperationVariables>(
+  client: CachingClient,
+  options: { query: TypedDocumentNode<TData, TVariables>; variables?: TVariables },
+  idleTimeoutMs = 2000,
+): Promise<ApolloClient.QueryResult<TData>> {
+  const sent = client.query({ ...options, fetchPolicy: 'no-cache' } as ApolloClient.QueryOptions<
+    TData,
+    TVariables
+  >);
+  return sent.then((result) => {
+    const data = result.data;
+    if (data != null && !result.error) {
+      whenIdle(() => {
+        try {
+          const present = client.cache.extract() as Record<string, unknown>;
+          const keys = recordKeys(data, (o) => client.cache.identify(o as never));
+          if (keys.some((k) => k in present)) return;
+          client.writeQuery({ query: options.query, variables: options.variables, data } as never);
+        } catch (e) {
+          console.log('an early answer could not be kept in the cache', e);
+        }
+      }, idleTimeoutMs);
+    }
+    return result;
+  });
 }

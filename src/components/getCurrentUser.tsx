@@ -14,7 +14,7 @@ import type { AppState } from '@/redux/state/appState';
 import { showLoading, toast } from './overlayHost';
 import { getCurrentUserAndLawyer } from '@/common/documents';
 import { envelopeOf } from '@/common/utils/envelope';
-import { startEarly, takeEarly } from '@/common/earlyQuery';
+import { queryCachedLater, startEarly, takeEarly } from '@/common/earlyQuery';
 import type { GetCurrentUserAndLawyerQuery } from '@/gql';
 
 export { getCurrentUserAndLawyer };
@@ -48,7 +48,7 @@ function queryCurrentUser() {
  * GraphQL client is there, and the view's first load takes its answer instead of sending another.
  */
 export function sendCurrentUserRequestEarly(): void {
-  startEarly(EARLY, queryCurrentUser);
+  startEarly(EARLY, () => queryCachedLater(Global.gqlClient, { query: getCurrentUserAndLawyer }));
 }
 
 /** What an answer to `getCurrentUserAndLawyer` means for the signed-in start. */

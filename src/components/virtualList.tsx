@@ -11,6 +11,11 @@ export interface VirtualListProps<T> {
   renderItem: (item: T, index: number) => ReactNode;
   /** The height a row is expected to have until it is measured. */
   estimateSize: number;
+  /**
+   * Every row is exactly `estimateSize` high (its style fixes the height): no row is measured, so
+   * building a screenful of rows needs no layout in between and no second pass.
+   */
+  fixedSize?: boolean;
   /** Scrolls with the rows, above them. */
   header?: ReactNode;
   /** Pull to refresh; the indicator stays until the promise settles. */
@@ -34,6 +39,7 @@ export function VirtualList<T>({
   itemKey,
   renderItem,
   estimateSize,
+  fixedSize = false,
   header,
   onRefresh,
   onLoadMore,
@@ -105,9 +111,12 @@ export function VirtualList<T>({
               <div
                 key={row.key}
                 data-index={row.index}
-                ref={virtualizer.measureElement}
+                ref={fixedSize ? undefined : virtualizer.measureElement}
                 className="pelko-virtual-row"
-                style={{ transform: `translateY(${row.start - rowsTop}px)` }}
+                style={{
+                  transform: `translateY(${row.start - rowsTop}px)`,
+                  height: fixedSize ? estimateSize : undefined,
+                }}
               >
                 {renderItem(items[row.index]!, row.index)}
               </div>

@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { useStore } from 'react-redux';
 import { useNavigator } from '@/common/navigation';
@@ -26,6 +24,29 @@ import { openContainerFade } from './openContainer';
 import './homePage.css';
 
 export const LAWYER_CANNOT_TEXT = '律师身份无法操作';
+
+/**
+ * The height of a lawyer's row (its style fixes it: three lines of fixed height, the majors' line
+ * kept free when a lawyer has none), so that the first screenful of rows is built without being
+ * measured.
+ */
+export const LAWYER_ROW_HEIGHT = 88;
+
+/** The row's arrow: a plain drawing, as cheap as the text beside it. */
+function RowArrow() {
+  return (
+    <svg className="home-lawyer-arrow" viewBox="0 0 24 24" width={18} height={18} aria-hidden="true">
+      <path
+        d="M9 5l7 7-7 7"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={2.5}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
 
 /** One entry tile: a picture, then "我要" and the highlighted word. */
 function TopInkWell({
@@ -76,7 +97,7 @@ function LaywerItem({ lawyer, onTap }: { lawyer: Lawyer; onTap: (row: HTMLElemen
           </div>
         )}
       </div>
-      <IonIcon icon={chevronForward} className="home-lawyer-arrow" />
+      <RowArrow />
     </div>
   );
 }
@@ -173,7 +194,8 @@ export default function HomePage() {
       rowsClassName="home-lawyers-rows"
       items={lawyers.rows}
       itemKey={(l, i) => l.id ?? `row-${i}`}
-      estimateSize={81}
+      estimateSize={LAWYER_ROW_HEIGHT}
+      fixedSize
       onRefresh={() => fetchData(() => lawyers.refresh())}
       onLoadMore={() => fetchData(() => lawyers.loadMore())}
       hasMore={lawyers.hasMore}

@@ -2,13 +2,13 @@
  * The home page's first query, sent by start-up as soon as it has restored a sign-in
  * (`startSignedIn` in `main.tsx`, through `common/earlyQuery.ts`): its answer is on the way while
  * the current user loads and the tab shell is built. The page's first load takes it
- * (`fetchOnDutyLawyers`); a later load, or another page of the list, sends its own. The answer also
- * reaches the GraphQL cache, as every answer does.
+ * (`fetchOnDutyLawyers`); a later load, or another page of the list, sends its own. The answer
+ * reaches the GraphQL cache once the browser is idle (`queryCachedLater`).
  */
 import type { ApolloClient } from '@apollo/client';
 import { Global } from '@/cmomon/global';
 import { gqlClientLoaded } from '@/cmomon/lazyGqlClient';
-import { startEarly, takeEarly, type StartedQuery } from '@/common/earlyQuery';
+import { queryCachedLater, startEarly, takeEarly, type StartedQuery } from '@/common/earlyQuery';
 import type { Query_HomePageQueriesQuery, Query_HomePageQueriesQueryVariables } from '@/gql';
 import { query_homePageQueries } from './documents';
 
@@ -33,7 +33,9 @@ export function prefetchHomePage(): void {
   startEarly(KEY, () =>
     gqlClientLoaded()
       .then(() => undefined)
-      .then(() => queryHomePage(FIRST_PAGE)),
+      .then(() =>
+        queryCachedLater(Global.gqlClient, { query: query_homePageQueries, variables: FIRST_PAGE }),
+      ),
   );
 }
 
