@@ -77,9 +77,12 @@ export function VirtualList<T>({
   const loadMore = useRef(onLoadMore);
   loadMore.current = onLoadMore;
   // Observed anew whenever the rows change, so a footer still in view after a page asks for the next.
+  // Not before the first rows are there: the footer of an empty list is in view while the first
+  // page loads (or after it failed), and "the next page" would then skip the first.
   useEffect(() => {
     const footer = footerRef.current;
-    if (!footer || !scrollEl || !hasMore || typeof IntersectionObserver === 'undefined') return;
+    if (!footer || !scrollEl || !hasMore || items.length === 0 || typeof IntersectionObserver === 'undefined')
+      return;
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) void loadMore.current?.();
