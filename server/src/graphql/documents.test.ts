@@ -14,10 +14,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app.js';
 import { issueToken } from '../auth.js';
 import { configFromEnv, limitsFromEnv } from '../config.js';
+import { findUser, type UserRow } from '../db.js';
 import { modules } from '../modules/index.js';
-import { NOT_YET_OPEN, NOT_YET_OPEN_MSG } from '../modules/notYetOpen.js';
+import { NOT_YET_OPEN, NOT_YET_OPEN_MSG, notYetOpen } from '../modules/notYetOpen.js';
 import { SEED } from '../seed.js';
 import { documentRules, limitedParse } from './handler.js';
+import type { RequestContext } from './module.js';
 import { buildAppSchema } from './schema.js';
 
 const SRC = path.resolve(__dirname, '../../../src');
@@ -136,17 +138,17 @@ describe('every document of the app gets envelopes from the back end', () => {
     }
   });
 
-  it('answers an operation still to be written with its code, and only to a signed-in caller', async () => {
-    const text =
-      'query { core { order { getUserConsultationOrders(status: -1) { code msg data { id } } } } }';
-    expect((await send(text, {}, freshToken(SEED.client.id))).data).toEqual({
-      core: {
-        order: { getUserConsultationOrders: { code: NOT_YET_OPEN, msg: NOT_YET_OPEN_MSG, data: null } },
-      },
+  it('answers an operation still to be written with its code, and only to a signed-in caller', () => {
+    // Whichever operations still wait for their work, they answer through notYetOpen.
+    const ctx = (user: UserRow | null) => ({ user }) as RequestContext;
+    const client = findUser(server.app.db, SEED.client.id)!;
+    expect(notYetOpen({}, ctx(client))).toEqual({
+      code: NOT_YET_OPEN,
+      msg: NOT_YET_OPEN_MSG,
+      data: null,
+      total: null,
     });
-    expect((await send(text, {}, '')).data).toMatchObject({
-      core: { order: { getUserConsultationOrders: { code: 401 } } },
-    });
+    expect(() => notYetOpen({}, ctx(null))).toThrow(expect.objectContaining({ code: 401 }));
   });
 
   it('ignores a variable that a document sends without declaring it', async () => {

@@ -141,9 +141,9 @@ export type OrderQuery = {
   _empty?: Maybe<Scalars['Boolean']['output']>;
   /** One order of the signed-in user, client or lawyer of it; code 404 for any other order. */
   getConsultationOrder: ConsultationOrderResult;
-  /** The signed-in client's orders in one status (-1: all); pageNo counts from 0. */
+  /** The signed-in client's orders in one status (-1: all), newest first; pageNo counts from 0, perPage is 1 to 100 (20 when absent). total counts them all. */
   getUserConsultationOrders: ConsultationOrderListResult;
-  /** The signed-in lawyer's orders in one status (-1: all); pageNo counts from 0. */
+  /** The signed-in lawyer's orders in one status (-1: all), newest first; pageNo counts from 0, perPage is 1 to 100 (20 when absent). total counts them all. */
   getLawyerConsultationOrders: ConsultationOrderListResult;
   /** The free questions that no lawyer has grabbed yet, newest first, for a certified lawyer; pageNo counts from 0, perPage is 1 to 100 (50 when absent). */
   getNewConsultations: ConsultationListResult;
@@ -331,11 +331,11 @@ export type LawyerMutationDeleteServiceCatalogArgs = {
 export type OrderMutation = {
   __typename?: 'OrderMutation';
   _empty?: Maybe<Scalars['Boolean']['output']>;
-  /** The signed-in client rates one of the client's orders waiting for a rating (status 3); data carries the order's new status. */
+  /** The signed-in client rates one of the client's orders waiting for a rating (status 3): starLevel from 1 to 5, content (trimmed, may be empty) up to 500 characters; data carries the order's new status. */
   evaluateOrder: ConsultationOrderResult;
   /** The signed-in user orders a lawyer's service at its stored price; the new order waits for payment (status 0). */
   createOrderByUser: ConsultationOrderResult;
-  /** The signed-in lawyer accepts a paid order (status 1); data carries its new status. */
+  /** The signed-in lawyer accepts a paid order (status 1) placed with the lawyer; its service period starts now. data carries its new status. */
   acceptOrder: ConsultationOrderResult;
   /** The signed-in client publishes a free question (trimmed, 1 to 1000 characters); every connected lawyer is told of it. */
   createConsultation: ConsultationResult;

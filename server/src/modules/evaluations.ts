@@ -3,10 +3,21 @@ import { findLawyer, findUser, type Db } from '../db.js';
 import { Codes, EnvelopeError, ok } from '../graphql/envelope.js';
 import type { ServerModule } from '../graphql/module.js';
 import { mutations, queries } from '../graphql/operations.js';
-import { prepared } from '../ledger.js';
+import { atomically, prepared } from '../ledger.js';
 import { presentUser } from '../present.js';
+import { charCount, CONTROL_EXCEPT_NEWLINES } from '../../../rules/text.js';
 import { isoWithOffset, newId } from '../util.js';
-import { notYetOpen } from './notYetOpen.js';
+import { orderOfParty, presentOrder, settleDueOrders, stepOrder } from './orders.js';
+
+/** The longest comment of a rating, in characters. */
+export const EVALUATION_MAX_CHARS = 500;
+
+export const EVALUATION_MSG = {
+  noStars: '请对本次服务做出评价',
+  tooLong: `评价内容不能超过${EVALUATION_MAX_CHARS}个字`,
+  control: '评价内容包含不支持的字符',
+  notTheClient: '只有下单的用户可以评价订单',
+};
 
 /** Comments per page when the caller names none, and the most a caller may ask for. */
 const DEFAULT_PER_PAGE = 50;
@@ -35,9 +46,7 @@ export function recordEvaluation(
   db: Db,
   e: { orderId: string; lawyerId: string; userId: string; starLevel: number; content: string; at?: number },
 ): string {
-  if (!Number.isInteger(e.starLevel) || e.starLevel < 1 || e.starLevel > 5) {
-    throw new EnvelopeError(Codes.badInput, '请对本次服务做出评价');
-  }
+  if (!isStarLevel(e.starLevel)) throw new EnvelopeError(Codes.badInput, EVALUATION_MSG.noStars);
   const id = newId();
   prepared(
     db,
@@ -45,6 +54,19 @@ export function recordEvaluation(
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(id, e.orderId, e.lawyerId, e.userId, e.starLevel, e.content, e.at ?? Date.now());
   return id;
+}
+
+function isStarLevel(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 5;
+}
+
+/** A rating's comment, trimmed: it may be empty, holds at most 500 characters and no control characters. */
+function checkedComment(value: unknown): string {
+  const content = typeof value === 'string' ? value.trim() : '';
+  if (charCount(content) > EVALUATION_MAX_CHARS)
+    throw new EnvelopeError(Codes.badInput, EVALUATION_MSG.tooLong);
+  if (CONTROL_EXCEPT_NEWLINES.test(content)) throw new EnvelopeError(Codes.badInput, EVALUATION_MSG.control);
+  return content;
 }
 
 /** The counts of a lawyer's good, middling and bad ratings. */
@@ -110,7 +132,7 @@ export const evaluationsModule: ServerModule = {
       getLawyerEvaluationSummery(lawyerId: String!): LawyerEvaluationSummaryResult!
     }
     extend type OrderMutation {
-      "The signed-in client rates one of the client's orders waiting for a rating (status 3); data carries the order's new status."
+      "The signed-in client rates one of the client's orders waiting for a rating (status 3): starLevel from 1 to 5, content (trimmed, may be empty) up to 500 characters; data carries the order's new status."
       evaluateOrder(orderId: String!, content: String!, starLevel: Int!): ConsultationOrderResult!
     }
   `,
@@ -148,5 +170,31 @@ export const evaluationsModule: ServerModule = {
       },
     },
   }),
-  mutations: mutations({ order: { evaluateOrder: notYetOpen } }),
+  mutations: mutations({
+    order: {
+      evaluateOrder: (args, ctx) => {
+        const user = requireUser(ctx);
+        settleDueOrders(ctx.db);
+        const order = orderOfParty(ctx.db, args.orderId, user.id);
+        if (order.userId !== user.id) throw new EnvelopeError(Codes.forbidden, EVALUATION_MSG.notTheClient);
+        if (!isStarLevel(args.starLevel)) throw new EnvelopeError(Codes.badInput, EVALUATION_MSG.noStars);
+        const content = checkedComment(args.content);
+        const now = Date.now();
+        // The rating and the order's step stand or fall together: a refused step stores no comment.
+        const rated = atomically(ctx.db, () => {
+          const next = stepOrder(ctx.db, order.id, { event: 'rate' }, now);
+          recordEvaluation(ctx.db, {
+            orderId: order.id,
+            lawyerId: order.lawyerId,
+            userId: user.id,
+            starLevel: args.starLevel,
+            content,
+            at: now,
+          });
+          return next;
+        });
+        return ok(presentOrder(ctx.db, rated, user.id));
+      },
+    },
+  }),
 };

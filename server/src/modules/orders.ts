@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { yuanText } from '../../../rules/money.js';
 import { requireUser } from '../auth.js';
-import { findUser, type Db } from '../db.js';
+import { findLawyerByUserId, findUser, type Db, type UserRow } from '../db.js';
 import { Codes, EnvelopeError, ok } from '../graphql/envelope.js';
 import type { AppContext, ServerModule } from '../graphql/module.js';
 import { mutations, queries } from '../graphql/operations.js';
@@ -9,7 +9,6 @@ import { jsonBody, type RouteContext, type Router } from '../http.js';
 import { atomically, credit, prepared, TradeType } from '../ledger.js';
 import { lawyerRecordById, presentUser, type PresentedLawyer } from '../present.js';
 import { isoWithOffset } from '../util.js';
-import { notYetOpen } from './notYetOpen.js';
 
 export const DAY_MS = 86_400_000;
 
@@ -315,6 +314,78 @@ export function presentOrder(db: Db, row: OrderRow, viewerId: string | null) {
   return presentOrders(db, [row], viewerId)[0];
 }
 
+/** Orders per page of a list when the caller names none, and the most a caller may ask for. */
+export const ORDERS_PER_PAGE = 20;
+export const ORDERS_MAX_PER_PAGE = 100;
+/** The status a list query takes for orders of every status. */
+export const ALL_STATUSES = -1;
+
+const LIST_MSG = {
+  badStatus: '订单状态不正确',
+  badPage: '分页参数不正确',
+  notLawyer: '您还不是认证律师',
+  notTheLawyer: '只有该订单的律师可以受理订单',
+};
+
+/** The status filter of a list query: -1 (every status) or one of the statuses. */
+function checkedStatus(value: unknown): number {
+  const known = (Object.values(OrderStatus) as number[]).concat(ALL_STATUSES);
+  if (typeof value !== 'number' || !known.includes(value)) {
+    throw new EnvelopeError(Codes.badInput, LIST_MSG.badStatus);
+  }
+  return value;
+}
+
+/** The page of a list query: pageNo from 0, perPage from 1 to the most (20 when absent). */
+function checkedPage(pageNo: unknown, perPage: unknown): { pageNo: number; perPage: number } {
+  const page = pageNo ?? 0;
+  const size = perPage ?? ORDERS_PER_PAGE;
+  if (
+    typeof page !== 'number' ||
+    !Number.isSafeInteger(page) ||
+    page < 0 ||
+    typeof size !== 'number' ||
+    !Number.isInteger(size) ||
+    size < 1 ||
+    size > ORDERS_MAX_PER_PAGE ||
+    !Number.isSafeInteger(page * size)
+  ) {
+    throw new EnvelopeError(Codes.badInput, LIST_MSG.badPage);
+  }
+  return { pageNo: page, perPage: size };
+}
+
+/**
+ * One page of the orders of one side, newest first: the client's (`userId`) or the lawyer's
+ * (`lawyerId`), in one status or all (-1); with the number of such orders.
+ */
+function listOrders(
+  db: Db,
+  side: { column: 'userId' | 'lawyerId'; id: string },
+  args: { status?: unknown; pageNo?: unknown; perPage?: unknown },
+): { rows: OrderRow[]; total: number } {
+  const status = checkedStatus(args.status);
+  const { pageNo, perPage } = checkedPage(args.pageNo, args.perPage);
+  settleDueOrders(db);
+  const where = `o.${side.column} = @id${status === ALL_STATUSES ? '' : ' AND o.status = @status'}`;
+  const params = { id: side.id, status };
+  const rows = prepared(
+    db,
+    `${ORDER_SELECT} WHERE ${where} ORDER BY o.createdAt DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ ...params, limit: perPage, offset: pageNo * perPage }) as OrderRow[];
+  const { n } = prepared(db, `SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get(params) as {
+    n: number;
+  };
+  return { rows, total: n };
+}
+
+/** The signed-in user's lawyer record; refused for anybody who is not a certified lawyer. */
+function lawyerOf(db: Db, user: UserRow) {
+  const lawyer = user.isLawyer === 1 ? findLawyerByUserId(db, user.id) : undefined;
+  if (!lawyer) throw new EnvelopeError(Codes.forbidden, LIST_MSG.notLawyer);
+  return lawyer;
+}
+
 function testRoutes(router: Router, app: AppContext) {
   const orderIdOf = async (c: RouteContext) => {
     const body = (await jsonBody(c)) as { orderId?: unknown } | undefined;
@@ -387,15 +458,15 @@ export const ordersModule: ServerModule = {
     extend type OrderQuery {
       "One order of the signed-in user, client or lawyer of it; code 404 for any other order."
       getConsultationOrder(id: String!): ConsultationOrderResult!
-      "The signed-in client's orders in one status (-1: all); pageNo counts from 0."
+      "The signed-in client's orders in one status (-1: all), newest first; pageNo counts from 0, perPage is 1 to 100 (20 when absent). total counts them all."
       getUserConsultationOrders(status: Int!, pageNo: Int, perPage: Int): ConsultationOrderListResult!
-      "The signed-in lawyer's orders in one status (-1: all); pageNo counts from 0."
+      "The signed-in lawyer's orders in one status (-1: all), newest first; pageNo counts from 0, perPage is 1 to 100 (20 when absent). total counts them all."
       getLawyerConsultationOrders(status: Int!, pageNo: Int, perPage: Int): ConsultationOrderListResult!
     }
     extend type OrderMutation {
       "The signed-in user orders a lawyer's service at its stored price; the new order waits for payment (status 0)."
       createOrderByUser(serviceItemId: String!, serviceCatalogId: String): ConsultationOrderResult!
-      "The signed-in lawyer accepts a paid order (status 1); data carries its new status."
+      "The signed-in lawyer accepts a paid order (status 1) placed with the lawyer; its service period starts now. data carries its new status."
       acceptOrder(orderId: String!): ConsultationOrderResult!
     }
   `,
@@ -406,8 +477,17 @@ export const ordersModule: ServerModule = {
         settleDueOrders(ctx.db);
         return ok(presentOrder(ctx.db, orderOfParty(ctx.db, args.id, user.id), user.id));
       },
-      getUserConsultationOrders: notYetOpen,
-      getLawyerConsultationOrders: notYetOpen,
+      getUserConsultationOrders: (args, ctx) => {
+        const user = requireUser(ctx);
+        const { rows, total } = listOrders(ctx.db, { column: 'userId', id: user.id }, args);
+        return ok(presentOrders(ctx.db, rows, user.id), total);
+      },
+      getLawyerConsultationOrders: (args, ctx) => {
+        const user = requireUser(ctx);
+        const lawyer = lawyerOf(ctx.db, user);
+        const { rows, total } = listOrders(ctx.db, { column: 'lawyerId', id: lawyer.id }, args);
+        return ok(presentOrders(ctx.db, rows, user.id), total);
+      },
     },
   }),
   mutations: mutations({
@@ -424,7 +504,13 @@ export const ordersModule: ServerModule = {
         const order = insertOrder(ctx.db, { clientId: user.id, service, catalogId: catalogId || null });
         return ok(presentOrder(ctx.db, order, user.id));
       },
-      acceptOrder: notYetOpen,
+      acceptOrder: (args, ctx) => {
+        const user = requireUser(ctx);
+        settleDueOrders(ctx.db);
+        const order = orderOfParty(ctx.db, args.orderId, user.id);
+        if (order.lawyerUserId !== user.id) throw new EnvelopeError(Codes.forbidden, LIST_MSG.notTheLawyer);
+        return ok(presentOrder(ctx.db, stepOrder(ctx.db, order.id, { event: 'accept' }), user.id));
+      },
     },
   }),
   testRoutes,
