@@ -1,5 +1,5 @@
 import { useIonRouter, type AnimationBuilder } from '@ionic/react';
-import { useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { matchPath } from 'react-router-dom';
 import { CustomRoute } from '@/customRoute';
 import { preloadPage } from '@/pagePreload';
@@ -127,6 +127,45 @@ export function generatedRoutePath(name: string, args: PageArguments | null | un
   return `/${name}/${encodeURIComponent(argumentValue(args))}`;
 }
 
+/** The pushes of generated routes still waiting for what their page closes with, by path, latest last. */
+const waitingPushes = new Map<string, ((result: unknown) => void)[]>();
+
+function waitForResult(path: string): Promise<unknown> {
+  return new Promise((resolve) => {
+    const waiting = waitingPushes.get(path) ?? [];
+    waiting.push(resolve);
+    waitingPushes.set(path, waiting);
+  });
+}
+
+/**
+ * Hands `result` to the latest push of `path` still waiting; nothing happens when none waits (a page
+ * opened by its address, or one that has closed already).
+ */
+export function settleRouteResult(path: string, result: unknown): void {
+  const waiting = waitingPushes.get(path);
+  const resolve = waiting?.pop();
+  if (waiting && waiting.length === 0) waitingPushes.delete(path);
+  resolve?.(result);
+}
+
+/**
+ * For the page of a generated route at `path`: the function that closes the page with a result,
+ * which the push that opened it yields. A page left otherwise (the back key, the back arrow, a
+ * return to the home route) yields no result once it is gone; a page pushed over it keeps it waiting.
+ */
+export function usePageResult<T>(path: string): (result?: T) => void {
+  const navigator = useNavigator();
+  useEffect(() => () => settleRouteResult(path, undefined), [path]);
+  return useCallback(
+    (result?: T) => {
+      settleRouteResult(path, result);
+      navigator.pop();
+    },
+    [path, navigator],
+  );
+}
+
 /**
  * Pushing and popping pages, for screens. A push that names no route throws and changes nothing; a
  * push of a page not loaded yet navigates once the page has loaded.
@@ -143,15 +182,18 @@ export function useNavigator() {
       /**
        * Opens a generated route with its argument record; it slides in from the right, unless the
        * screen gives a transition of its own (the home page's rows grow into the lawyer page). The
-       * pop of the page plays the same transition backwards.
+       * pop of the page plays the same transition backwards. Yields what the page closes with
+       * (`usePageResult`), or undefined when it is left without a result.
        */
-      pushGenerated(
+      pushGenerated<T = unknown>(
         name: GeneratedRouteName,
         args: PageArguments,
         animation: AnimationBuilder = CustomRoute,
-      ) {
+      ): Promise<T | undefined> {
         const path = generatedRoutePath(name, args);
+        const result = waitForResult(path) as Promise<T | undefined>;
         void preloadPage(name).then(() => router.push(path, 'forward', 'push', undefined, animation));
+        return result;
       },
       /**
        * Opens a generated route without its argument (the sample lawyer list does so): the page

@@ -1,0 +1,276 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useEffect, useReducer, useRef, type MouseEvent } from 'react';
+import { Global } from '@/cmomon/global';
+import { useNavigator } from '@/common/navigation';
+import { PagedList } from '@/common/pagedList';
+import { ChatPageArguments, LawyerDetailArguments, OrderDetailArguments } from '@/common/pageArgs';
+import { incomeChanged } from '@/common/recordChanges';
+import { useMounted } from '@/common/useMounted';
+import { isFailure, readEnvelope } from '@/common/utils/envelope';
+import { showNotificationGraphQLError } from '@/common/utils/graphqlError';
+import { safeMobile } from '@/common/utils/safeMobile';
+import { CircleAvatarWidget } from '@/components/circleAvatarWidget';
+import { OutLineBtn } from '@/components/outLineBtn';
+import { showLoading, topBanner } from '@/components/overlayHost';
+import { VirtualList } from '@/components/virtualList';
+import { ConsultationOrder } from '@/models/consultationOrder';
+import { acceptOrder, getLawyerConsultationOrders, getUserConsultationOrders } from './documents';
+import { orderCardDate, orderCardLook, type OrderAction } from './orderRules';
+import './orderList.css';
+
+/** Orders per page of a status list. */
+export const ORDERS_PER_PAGE = 20;
+
+/** The banner of an acceptance whose request failed. */
+export const ACCEPT_FAILED_TEXT = '操作失败，请联系客服处理。';
+
+/**
+ * One page of one side's orders in one status; null when the request failed (shown in the red
+ * banner) or the answer holds no list. The code is not examined.
+ */
+async function fetchOrders(
+  isLawyer: boolean,
+  status: number,
+  pageNo: number,
+  perPage: number,
+): Promise<ConsultationOrder[] | null> {
+  const variables = { status, pageNo, perPage };
+  const answer = isLawyer
+    ? await readEnvelope(
+        Global.gqlClient.query({
+          query: getLawyerConsultationOrders,
+          variables,
+          fetchPolicy: 'network-only',
+        }),
+        (d) => d.core.order.getLawyerConsultationOrders,
+        'ignored',
+      )
+    : await readEnvelope(
+        Global.gqlClient.query({ query: getUserConsultationOrders, variables, fetchPolicy: 'network-only' }),
+        (d) => d.core.order.getUserConsultationOrders,
+        'ignored',
+      );
+  if (isFailure(answer)) {
+    showNotificationGraphQLError(answer.error);
+    return null;
+  }
+  if (answer.kind !== 'ok' || !Array.isArray(answer.envelope.data)) return null;
+  return answer.envelope.data.map((row) => ConsultationOrder.fromJson(row));
+}
+
+/**
+ * Accepts a paid order as its lawyer and writes the new status into the order. True when the
+ * status changed; a refusal shows the back end's text, a failed request a fixed one.
+ */
+export async function acceptOrderHandler(order: ConsultationOrder, isShown: () => boolean): Promise<boolean> {
+  const cancel = showLoading();
+  try {
+    const answer = await readEnvelope(
+      Global.gqlClient.mutate({ mutation: acceptOrder, variables: { orderId: order.id ?? '' } }),
+      (d) => d.core.order.acceptOrder,
+    );
+    cancel();
+    if (!isShown()) return false;
+    if (isFailure(answer)) {
+      topBanner(ACCEPT_FAILED_TEXT);
+      return false;
+    }
+    if (answer.kind === 'refused') {
+      topBanner(answer.msg ?? '');
+      return false;
+    }
+    const status = answer.kind === 'ok' ? answer.envelope.data?.status : undefined;
+    if (typeof status !== 'number') return false;
+    order.status = status;
+    incomeChanged();
+    return true;
+  } catch (e) {
+    console.log('acceptOrder failed', e);
+    return false;
+  } finally {
+    cancel();
+  }
+}
+
+/** The status a page hands back with an order (the payment and the rating pages), if it did. */
+export function returnedStatus(result: unknown): number | undefined {
+  if (result === null || typeof result !== 'object') return undefined;
+  const status = (result as { status?: unknown }).status;
+  return typeof status === 'number' ? status : undefined;
+}
+
+/** The other side of the order as the card shows it: avatar and name. */
+function otherParty(order: ConsultationOrder, isLawyer: boolean): { avatar?: string; name: string } {
+  if (isLawyer) return { avatar: order.user?.avatar, name: safeMobile(order.user?.displayName ?? '') };
+  return { avatar: order.lawyer?.showImage, name: `${safeMobile(order.lawyer?.realName ?? '')}律师` };
+}
+
+const stop = (e: MouseEvent) => e.stopPropagation();
+
+/**
+ * The card of one order: date, status and chevron; the other side, the service and the amount; the
+ * button of the status. A tap opens the order's detail; the other side and the button take their
+ * own taps.
+ */
+function Item({
+  isLawyer,
+  order,
+  onAction,
+  onOpen,
+  onClickUser,
+}: {
+  isLawyer: boolean;
+  order: ConsultationOrder;
+  onAction: (action: OrderAction, order: ConsultationOrder) => void;
+  onOpen: (order: ConsultationOrder) => void;
+  onClickUser: (order: ConsultationOrder) => void;
+}) {
+  const { label, button } = orderCardLook(order.status, isLawyer);
+  const party = otherParty(order, isLawyer);
+  return (
+    <div
+      className="order-card"
+      data-testid="order-card"
+      data-id={order.id}
+      data-status={order.status}
+      role="button"
+      onClick={() => onOpen(order)}
+    >
+      <div className="order-card-head">
+        <span className="order-card-date" data-testid="order-date">
+          {orderCardDate(order.createdAt)}
+        </span>
+        <span className="order-card-label" data-testid="order-label">
+          {label}
+        </span>
+        <IonIcon icon={chevronForward} className="order-card-chevron" />
+      </div>
+      <div className="order-card-divider" />
+      <div className="order-card-body">
+        <span
+          className="order-card-party"
+          data-testid="order-party"
+          role="link"
+          onClick={(e) => {
+            stop(e);
+            onClickUser(order);
+          }}
+        >
+          <CircleAvatarWidget url={party.avatar} radius={16} />
+          <span className="order-card-party-name">{party.name}</span>
+        </span>
+        <span className="order-card-title" data-testid="order-title">
+          {order.serviceItem?.title ?? ''}
+        </span>
+        <span className="order-card-total" data-testid="order-total">
+          ￥{order.total ?? ''}
+        </span>
+      </div>
+      {button && (
+        <>
+          <div className="order-card-divider" />
+          <div className="order-card-actions" data-testid="order-actions" onClick={stop}>
+            <OutLineBtn
+              text={button.text}
+              active={button.primary}
+              onTap={() => onAction(button.action, order)}
+            />
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+/**
+ * One status page of the order tab: the signed-in user's orders of that status (-1: all), twenty a
+ * page, with pull to refresh and a footer that loads the next page. Loads its first page when built.
+ */
+export function OrderList({ isLawyer, status }: { isLawyer: boolean; status: number }) {
+  const mounted = useMounted();
+  const navigator = useNavigator();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const list = useRef<PagedList<ConsultationOrder> | null>(null);
+  list.current ??= new PagedList(
+    (pageNo, perPage) => fetchOrders(isLawyer, status, pageNo, perPage),
+    ORDERS_PER_PAGE,
+  );
+  const redraw = () => {
+    if (mounted.current) rebuild();
+  };
+
+  useEffect(() => {
+    // Page 0 once, when the list is built.
+    void list.current!.load({ pageNo: 0 }).then((changed) => changed && redraw());
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Pull to refresh starts again at page 0; its rows replace the old ones once they are in.
+  const onRefresh = async () => {
+    if (await list.current!.refresh()) redraw();
+  };
+
+  // The next page; nothing while a page is on its way, so no page is skipped.
+  const onLoadMore = async () => {
+    if (await list.current!.loadMore()) redraw();
+  };
+
+  const onAction = async (action: OrderAction, order: ConsultationOrder) => {
+    const orderArgs = new OrderDetailArguments(order.id ?? '');
+    switch (action) {
+      case 'pay': {
+        const status = returnedStatus(await navigator.pushGenerated('ChoosePayway', orderArgs));
+        if (status !== undefined) {
+          order.status = status;
+          redraw();
+        }
+        break;
+      }
+      case 'rate': {
+        const status = returnedStatus(await navigator.pushGenerated('OrderRate', orderArgs));
+        if (status !== undefined) {
+          order.status = status;
+          redraw();
+        }
+        break;
+      }
+      case 'accept':
+        if (await acceptOrderHandler(order, () => mounted.current)) redraw();
+        break;
+      case 'chat': {
+        const peer = isLawyer ? order.user?.id : order.lawyer?.userId;
+        navigator.pushGenerated('ChatSingle', new ChatPageArguments(peer ?? ''));
+        break;
+      }
+    }
+  };
+
+  const onClickUser = (order: ConsultationOrder) => {
+    if (isLawyer) navigator.pushGenerated('ChatSingle', new ChatPageArguments(order.user?.id ?? ''));
+    else navigator.pushGenerated('UserDetailLawyer', new LawyerDetailArguments(order.lawyer?.id ?? ''));
+  };
+
+  const rows = list.current.rows;
+  return (
+    <VirtualList
+      testId="order-list"
+      className="order-list-content"
+      items={rows}
+      itemKey={(o, i) => o.id ?? `row-${i}`}
+      estimateSize={130}
+      onRefresh={onRefresh}
+      onLoadMore={onLoadMore}
+      hasMore={list.current.hasMore}
+      renderItem={(order) => (
+        <Item
+          isLawyer={isLawyer}
+          order={order}
+          onAction={(action, o) => void onAction(action, o)}
+          onOpen={(o) => navigator.pushGenerated('OrderDetail', new OrderDetailArguments(o.id ?? ''))}
+          onClickUser={onClickUser}
+        />
+      )}
+    />
+  );
+}

@@ -1,0 +1,309 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it, SEED, tapTab, until, type Backend } from './fixtures';
+
+const CLIENT = SEED.client;
+const [WANG, , CHEN] = SEED.lawyers;
+const O = SEED.orders;
+
+const COMMENTS = `query ($lawyerId: String!) { core { lawyer {
+  getLawyerEvaluations(lawyerId: $lawyerId, pageNo: 0, perPage: 1) { data { content starLevel } }
+  getLawyerEvaluationSummery(lawyerId: $lawyerId) { data { goodCount middleCount badCount } } } } }`;
+const EVALUATE = `mutation evaluateOrder($orderId: String!, $content: String!, $starLevel: Int!) { core { order {
+  evaluateOrder(orderId: $orderId, content: $content, starLevel: $starLevel) { code msg data { status } } } } }`;
+
+/** The page on top, as the user sees it. */
+function top(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+/** Waits until the tab shell is the page on top again. */
+async function atHome(page: Page): Promise<void> {
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+}
+
+/** The order tab's list. */
+function orderList(page: Page): Locator {
+  return page.getByTestId('tab-page-order').getByTestId('order-list');
+}
+
+/** The card of one order in the order tab. */
+function card(page: Page, orderId: string): Locator {
+  return orderList(page).locator(`[data-testid="order-card"][data-id="${orderId}"]`);
+}
+
+/** Opens the order tab at one of its status tabs. */
+async function openOrders(page: Page, status: number): Promise<void> {
+  await tapTab(page, 'order');
+  await page.getByTestId(`order-tab-${status}`).click();
+  await expect.poll(() => page.getByTestId(`order-tab-${status}`).getAttribute('aria-selected')).toBe('true');
+}
+
+/** A card as a person reads it: date, label, other side, service, amount and its button. */
+async function cardText(c: Locator) {
+  return c.evaluate((el) => {
+    const text = (id: string) => el.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
+    return {
+      label: text('order-label'),
+      party: text('order-party'),
+      title: text('order-title'),
+      total: text('order-total'),
+      button: el.querySelector('[data-testid="order-actions"] button')?.textContent ?? '',
+    };
+  });
+}
+
+/** Waits for a notice (a toast or a top banner) with exactly this text. */
+async function waitForNotice(page: Page, kind: 'toast' | 'banner', text: string): Promise<void> {
+  await page.waitForFunction(
+    ([cls, want]) =>
+      Array.from(document.querySelectorAll(`ion-toast.${cls}`)).some(
+        (t) => (t as HTMLElement & { message?: string }).message === want,
+      ),
+    [kind === 'toast' ? 'pelko-toast' : 'pelko-banner', text],
+  );
+}
+
+/** The rows of the order detail, label and value. */
+async function detailRows(page: Page): Promise<Record<string, string>> {
+  const rows = top(page).getByTestId('order-detail-row');
+  await rows.first().waitFor();
+  return Object.fromEntries(
+    await rows.evaluateAll((els) =>
+      els.map((r) => [r.children[0]?.textContent ?? '', r.children[1]?.textContent ?? '']),
+    ),
+  );
+}
+
+/** Rates on the open rating page: the stars, then the comment typed into the focused field. */
+async function rate(page: Page, stars: number, comment: string): Promise<void> {
+  const form = top(page).getByTestId('order-rate-form');
+  await form
+    .getByTestId('order-rate-star')
+    .nth(stars - 1)
+    .click();
+  await form.locator('ion-textarea textarea').click();
+  await page.keyboard.type(comment);
+  await top(page).getByTestId('order-rate-submit').click();
+}
+
+async function lastComment(backend: Backend, lawyerId: string) {
+  const answer = await backend.graphqlAs<
+    {
+      core: {
+        lawyer: {
+          getLawyerEvaluations: { data: { content: string; starLevel: number }[] };
+          getLawyerEvaluationSummery: { data: { goodCount: number; middleCount: number; badCount: number } };
+        };
+      };
+    },
+    { lawyerId: string }
+  >(CLIENT.id, COMMENTS, { lawyerId });
+  const { getLawyerEvaluations, getLawyerEvaluationSummery } = answer.data!.core.lawyer;
+  return { comment: getLawyerEvaluations.data[0], summary: getLawyerEvaluationSummery.data };
+}
+
+describe('orders', () => {
+  it('the lawyer accepts a paid order from the list, both follow it to the chat, and the client rates it once its period is over', async ({
+    backend,
+    signedIn,
+  }) => {
+    const [client, lawyer] = await signedIn.all(CLIENT.id, WANG.userId);
+
+    // The client's tabs, the lawyer's tabs; the client waits for the lawyer.
+    await openOrders(client.page, 1);
+    expect(await client.page.getByTestId('order-tabs').locator('button').allTextContents()).toEqual([
+      '全部',
+      '待支付',
+      '待受理',
+      '进行中',
+      '待评价',
+      '完成',
+    ]);
+    expect(await cardText(card(client.page, O.paid))).toEqual({
+      label: '等待律师受理',
+      party: `${WANG.realName}律师`,
+      title: '文书代写',
+      total: '￥299.00',
+      button: '',
+    });
+    await openOrders(lawyer.page, 1);
+    expect(await lawyer.page.getByTestId('order-tabs').locator('button').allTextContents()).toEqual([
+      '全部',
+      '待受理',
+      '进行中',
+      '完成',
+    ]);
+    const paid = card(lawyer.page, O.paid);
+    expect(await cardText(paid)).toEqual({
+      label: '待受理',
+      party: CLIENT.displayName,
+      title: '文书代写',
+      total: '￥299.00',
+      button: '立即受理',
+    });
+
+    // "立即受理": the card turns into one in progress at once.
+    await paid.getByRole('button', { name: '立即受理' }).click();
+    await expect.poll(() => cardText(paid)).toMatchObject({ label: '进行中', button: '在线解答' });
+    expect(new URL(lawyer.page.url()).pathname).toBe('/');
+
+    // Both see it under "进行中" and open the chat with the other side from it.
+    await openOrders(client.page, 2);
+    await expect.poll(() => cardText(card(client.page, O.paid))).toMatchObject({ button: '立即咨询' });
+    await card(client.page, O.paid).getByRole('button', { name: '立即咨询' }).click();
+    await client.page.waitForURL(`**/ChatSingle/${WANG.userId}`);
+    await openOrders(lawyer.page, 2);
+    await card(lawyer.page, O.paid).getByRole('button', { name: '在线解答' }).click();
+    await lawyer.page.waitForURL(`**/ChatSingle/${CLIENT.id}`);
+    await top(client.page).locator('ion-back-button').click();
+    await atHome(client.page);
+
+    // The period ends; the next load lists it to rate.
+    await backend.hook('orders/expire', { orderId: O.paid });
+    await client.page.getByTestId('order-tab-3').click();
+    const toRate = card(client.page, O.paid);
+    await expect.poll(() => cardText(toRate)).toMatchObject({ label: '待评价', button: '评价订单' });
+    await toRate.getByRole('button', { name: '评价订单' }).click();
+    await client.page.waitForURL(`**/OrderRate/${O.paid}`);
+
+    // No stars: the toast, and nothing is sent.
+    const submit = top(client.page).getByTestId('order-rate-submit');
+    await expect.poll(() => submit.textContent()).toBe('提交评价');
+    await submit.click();
+    await waitForNotice(client.page, 'toast', '请对本次服务做出评价');
+    expect(await backend.sql('SELECT COUNT(*) AS n FROM evaluations WHERE orderId = ?', [O.paid])).toEqual([
+      { n: 0 },
+    ]);
+
+    // Three stars, then the second: two stay lit.
+    const stars = top(client.page).getByTestId('order-rate-star');
+    await stars.nth(2).click();
+    await stars.nth(1).click();
+    expect(await stars.evaluateAll((els) => els.map((e) => e.getAttribute('aria-pressed')))).toEqual([
+      'true',
+      'true',
+      'false',
+      'false',
+      'false',
+    ]);
+    await rate(client.page, 4, '  王律师文书写得很规范，修改也很及时。 ');
+    await waitForNotice(client.page, 'banner', '评价成功！');
+    await atHome(client.page);
+    await expect.poll(() => cardText(toRate)).toMatchObject({ label: '已完成', button: '' });
+
+    // The comment stands first among the lawyer's, counted as good.
+    const { comment, summary } = await lastComment(backend, WANG.id);
+    expect(comment).toEqual({ content: '王律师文书写得很规范，修改也很及时。', starLevel: 4 });
+    expect(summary.goodCount).toBeGreaterThan(0);
+
+    // Rating again is refused: by the page, and by the back end.
+    await client.page.goto(`${backend.url}/OrderRate/${O.paid}`);
+    const refused = top(client.page).getByTestId('order-rate-submit');
+    await expect.poll(() => refused.textContent()).toBe('当前订单无法被评价');
+    expect(
+      await backend.graphqlAs(CLIENT.id, EVALUATE, { orderId: O.paid, content: '再评一次', starLevel: 1 }),
+    ).toMatchObject({
+      data: { core: { order: { evaluateOrder: { code: 409, msg: '当前订单无法被评价' } } } },
+    });
+
+    for (const phone of [client, lawyer]) expect(phone.crashes).toEqual([]);
+  });
+
+  it('the detail shows an order to either side with its next step, and the rating page hands its status back', async ({
+    signedIn,
+  }) => {
+    const [client, lawyer] = await signedIn.all(CLIENT.id, WANG.userId);
+
+    // The client opens the order to rate from its card.
+    await openOrders(client.page, 3);
+    await card(client.page, O.toRate).getByTestId('order-title').click();
+    await client.page.waitForURL(`**/OrderDetail/${O.toRate}`);
+    const rows = await detailRows(client.page);
+    expect(Object.keys(rows)).toEqual([
+      '订单编号',
+      '下单时间',
+      '服务项目',
+      '有效日期',
+      '订单状态',
+      '开始时间',
+      '到期时间',
+      '支付金额',
+    ]);
+    expect(rows).toMatchObject({ 订单编号: O.toRate.slice(-15), 订单状态: '待评价', 支付金额: '¥ 200.00' });
+    expect(rows['下单时间']).toMatch(/^\d{4}年\d{1,2}月\d{1,2}日 \d\d:\d\d$/);
+    expect(await top(client.page).getByTestId('lawyer-info').textContent()).toContain(`${CHEN.realName}律师`);
+
+    // "立即评价" opens the rating; its result turns the detail into a finished order without a button.
+    const button = top(client.page).getByTestId('order-detail-button');
+    await expect.poll(() => button.textContent()).toBe('立即评价');
+    await button.locator('ion-button').click();
+    await client.page.waitForURL(`**/OrderRate/${O.toRate}`);
+    await rate(client.page, 2, '回复太慢了');
+    await waitForNotice(client.page, 'banner', '评价成功！');
+    await client.page.waitForURL(`**/OrderDetail/${O.toRate}`);
+    await expect.poll(async () => (await detailRows(client.page))['订单状态']).toBe('已完成');
+    expect(await top(client.page).getByTestId('order-detail-button').count()).toBe(0);
+
+    // The lawyer opens another client's paid order: accepting turns it into one in progress.
+    await openOrders(lawyer.page, 1);
+    await card(lawyer.page, O.otherPaid).getByTestId('order-title').click();
+    await lawyer.page.waitForURL(`**/OrderDetail/${O.otherPaid}`);
+    expect((await detailRows(lawyer.page))['订单状态']).toBe('待受理');
+    const accept = top(lawyer.page).getByTestId('order-detail-button');
+    await expect.poll(() => accept.textContent()).toBe('立即受理');
+    await accept.locator('ion-button').click();
+    await expect.poll(async () => (await detailRows(lawyer.page))['订单状态']).toBe('进行中');
+    await expect.poll(() => accept.textContent()).toBe('在线解答');
+    // In progress: no period rows yet.
+    expect(Object.keys(await detailRows(lawyer.page))).not.toContain('开始时间');
+    await accept.locator('ion-button').click();
+    await lawyer.page.waitForURL(`**/ChatSingle/${SEED.extraClients[12].id}`);
+
+    // The other side's avatar row takes its own tap: the lawyer's page for the client, the chat for the lawyer.
+    await top(client.page).locator('ion-back-button').click();
+    await atHome(client.page);
+    await openOrders(client.page, -1);
+    await card(client.page, O.pending).getByTestId('order-party').click();
+    await client.page.waitForURL(`**/UserDetailLawyer/${SEED.lawyers[1].id}`);
+
+    for (const phone of [client, lawyer]) expect(phone.crashes).toEqual([]);
+  });
+
+  it('an acceptance the back end refuses leaves the card as it was; the list pages by twenty', async ({
+    backend,
+    signedIn,
+  }) => {
+    // 25 more orders waiting for payment, older than the demo's.
+    await backend.sql(
+      `WITH RECURSIVE k(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM k WHERE i < 25)
+       INSERT INTO orders (id, userId, lawyerId, serviceItemId, serviceTitle, serviceDescription, serviceDays,
+         count, priceFen, totalFen, status, createdAt, updatedAt)
+       SELECT printf('9%019d', i), ?, ?, ?, '电话咨询', '', 1, 1, 9900, 9900, 0, i * 1000, i * 1000 FROM k`,
+      [CLIENT.id, WANG.id, `${WANG.id}-S1`],
+    );
+    const [client, lawyer] = await signedIn.all(CLIENT.id, WANG.userId);
+    await openOrders(client.page, 0);
+    const list = orderList(client.page);
+    await list.getByTestId('list-load-more').waitFor();
+    await until(
+      async () => {
+        await client.page.mouse.move(200, 500);
+        await client.page.mouse.wheel(0, 4000);
+        return (await list.getByTestId('list-load-more').count()) === 0;
+      },
+      { what: 'the second page' },
+    );
+    await expect
+      .poll(() => list.getByTestId('order-card').last().getAttribute('data-id'))
+      .toBe('90000000000000000001');
+
+    // The back end moves the order on before the lawyer taps: the refusal, and the card stays.
+    await openOrders(lawyer.page, 1);
+    const paid = card(lawyer.page, O.paid);
+    await expect.poll(() => cardText(paid)).toMatchObject({ button: '立即受理' });
+    await backend.hook('orders/cancel', { orderId: O.paid });
+    await paid.getByRole('button', { name: '立即受理' }).click();
+    await waitForNotice(lawyer.page, 'banner', '订单不是待受理状态');
+    expect(await cardText(paid)).toMatchObject({ label: '待受理', button: '立即受理' });
+  });
+});
