@@ -16,8 +16,10 @@ describe('routes', () => {
     [`/ChatSingle/${SEED.customerServiceUserId}`, 'ChatSingle', '在线客服'],
     [`/UserDetailLawyer/${WANG.id}`, 'UserDetailLawyer', `${WANG.realName}律师`],
     ['/ChoosePayway/o123', 'ChoosePayway', 'o123'],
-    ['/OrderDetail/o123', 'OrderDetail', 'o123'],
-    ['/OrderRate/o123', 'OrderRate', 'o123'],
+    [`/OrderDetail/${SEED.orders.toRate}`, 'OrderDetail', SEED.orders.toRate.slice(-15)],
+    // An order that is not the user's shows nothing of it.
+    ['/OrderDetail/o123', 'OrderDetail', '订单详情...'],
+    [`/OrderRate/${SEED.orders.toRate}`, 'OrderRate', `${SEED.lawyers[2].realName}执业`],
   ])('%s opens its page from the address', async ([path, testId, shows], { signedIn }) => {
     const { page, errors } = await signedIn(CLIENT, { path });
     await page.getByTestId(testId).waitFor();
