@@ -103,14 +103,23 @@ async function lastComment(backend: Backend, lawyerId: string) {
 }
 
 describe('orders', () => {
-  it('the lawyer accepts a paid order from the list, both follow it to the chat, and the client rates it once its period is over', async ({
+  it('the whole road: the client buys and pays, the lawyer accepts, both chat, the client rates once the period is over, and the comment shows on the lawyer page', async ({
     backend,
     signedIn,
   }) => {
     const [client, lawyer] = await signedIn.all(CLIENT.id, WANG.userId);
 
-    // The client's tabs, the lawyer's tabs; the client waits for the lawyer.
-    await openOrders(client.page, 1);
+    // The client buys a service from the lawyer's page: the payment page opens with the new order.
+    await client.page.goto(`${backend.url}/UserDetailLawyer/${WANG.id}`);
+    await top(client.page).getByTestId('lawyer-service-row').first().click();
+    await client.page.getByTestId('quick-choose-pay').locator('ion-button:not([disabled])').click();
+    await client.page.waitForURL(/\/ChoosePayway\/\d+$/);
+    const bought = new URL(client.page.url()).pathname.split('/').pop()!;
+    const service = WANG.services[0];
+    await client.page.goto(`${backend.url}/`);
+
+    // The client's tabs; the new order waits for its payment, and its card opens the payment page.
+    await openOrders(client.page, 0);
     expect(await client.page.getByTestId('order-tabs').locator('button').allTextContents()).toEqual([
       '全部',
       '待支付',
@@ -119,13 +128,35 @@ describe('orders', () => {
       '待评价',
       '完成',
     ]);
-    expect(await cardText(card(client.page, O.paid))).toEqual({
-      label: '等待律师受理',
-      party: `${WANG.realName}律师`,
-      title: '文书代写',
-      total: '￥299.00',
-      button: '',
-    });
+    const toPay = card(client.page, bought);
+    await expect
+      .poll(() => cardText(toPay))
+      .toEqual({
+        label: '待支付',
+        party: `${WANG.realName}律师`,
+        title: service.title,
+        total: `￥${service.price}`,
+        button: '立即支付',
+      });
+    await toPay.getByRole('button', { name: '立即支付' }).click();
+    await client.page.waitForURL(`**/ChoosePayway/${bought}`);
+    // Stands in for the payment page's balance payment until that page is built: the order is marked
+    // paid from the balance.
+    await backend.sql(
+      `UPDATE orders SET status = 1, payType = 'wallet', paidAt = ?, updatedAt = ? WHERE id = ? AND status = 0`,
+      [Date.now(), Date.now(), bought],
+    );
+    await top(client.page).locator('ion-back-button').click();
+    await atHome(client.page);
+    await client.page.getByTestId('order-tab-1').click();
+    await expect
+      .poll(() => cardText(card(client.page, bought)))
+      .toMatchObject({
+        label: '等待律师受理',
+        button: '',
+      });
+
+    // The lawyer's tabs; the paid order waits under "待受理".
     await openOrders(lawyer.page, 1);
     expect(await lawyer.page.getByTestId('order-tabs').locator('button').allTextContents()).toEqual([
       '全部',
@@ -133,14 +164,16 @@ describe('orders', () => {
       '进行中',
       '完成',
     ]);
-    const paid = card(lawyer.page, O.paid);
-    expect(await cardText(paid)).toEqual({
-      label: '待受理',
-      party: CLIENT.displayName,
-      title: '文书代写',
-      total: '￥299.00',
-      button: '立即受理',
-    });
+    const paid = card(lawyer.page, bought);
+    await expect
+      .poll(() => cardText(paid))
+      .toEqual({
+        label: '待受理',
+        party: CLIENT.displayName,
+        title: service.title,
+        total: `￥${service.price}`,
+        button: '立即受理',
+      });
 
     // "立即受理": the card turns into one in progress at once.
     await paid.getByRole('button', { name: '立即受理' }).click();
@@ -148,30 +181,30 @@ describe('orders', () => {
     expect(new URL(lawyer.page.url()).pathname).toBe('/');
 
     // Both see it under "进行中" and open the chat with the other side from it.
-    await openOrders(client.page, 2);
-    await expect.poll(() => cardText(card(client.page, O.paid))).toMatchObject({ button: '立即咨询' });
-    await card(client.page, O.paid).getByRole('button', { name: '立即咨询' }).click();
+    await client.page.getByTestId('order-tab-2').click();
+    await expect.poll(() => cardText(card(client.page, bought))).toMatchObject({ button: '立即咨询' });
+    await card(client.page, bought).getByRole('button', { name: '立即咨询' }).click();
     await client.page.waitForURL(`**/ChatSingle/${WANG.userId}`);
-    await openOrders(lawyer.page, 2);
-    await card(lawyer.page, O.paid).getByRole('button', { name: '在线解答' }).click();
+    await lawyer.page.getByTestId('order-tab-2').click();
+    await card(lawyer.page, bought).getByRole('button', { name: '在线解答' }).click();
     await lawyer.page.waitForURL(`**/ChatSingle/${CLIENT.id}`);
     await top(client.page).locator('ion-back-button').click();
     await atHome(client.page);
 
     // The period ends; the next load lists it to rate.
-    await backend.hook('orders/expire', { orderId: O.paid });
+    await backend.hook('orders/expire', { orderId: bought });
     await client.page.getByTestId('order-tab-3').click();
-    const toRate = card(client.page, O.paid);
+    const toRate = card(client.page, bought);
     await expect.poll(() => cardText(toRate)).toMatchObject({ label: '待评价', button: '评价订单' });
     await toRate.getByRole('button', { name: '评价订单' }).click();
-    await client.page.waitForURL(`**/OrderRate/${O.paid}`);
+    await client.page.waitForURL(`**/OrderRate/${bought}`);
 
     // No stars: the toast, and nothing is sent.
     const submit = top(client.page).getByTestId('order-rate-submit');
     await expect.poll(() => submit.textContent()).toBe('提交评价');
     await submit.click();
     await waitForNotice(client.page, 'toast', '请对本次服务做出评价');
-    expect(await backend.sql('SELECT COUNT(*) AS n FROM evaluations WHERE orderId = ?', [O.paid])).toEqual([
+    expect(await backend.sql('SELECT COUNT(*) AS n FROM evaluations WHERE orderId = ?', [bought])).toEqual([
       { n: 0 },
     ]);
 
@@ -186,22 +219,41 @@ describe('orders', () => {
       'false',
       'false',
     ]);
-    await rate(client.page, 4, '  王律师文书写得很规范，修改也很及时。 ');
+    await rate(client.page, 4, '  王律师答得很耐心，建议也很实用。 ');
     await waitForNotice(client.page, 'banner', '评价成功！');
     await atHome(client.page);
     await expect.poll(() => cardText(toRate)).toMatchObject({ label: '已完成', button: '' });
 
-    // The comment stands first among the lawyer's, counted as good.
-    const { comment, summary } = await lastComment(backend, WANG.id);
-    expect(comment).toEqual({ content: '王律师文书写得很规范，修改也很及时。', starLevel: 4 });
-    expect(summary.goodCount).toBeGreaterThan(0);
+    // The comment stands first on the lawyer's page, and the chips count it among the good ones.
+    const [counts] = await backend.sql<{ good: number; middle: number; bad: number; all: number }[]>(
+      `SELECT SUM(starLevel >= 4) AS good, SUM(starLevel = 3) AS middle, SUM(starLevel <= 2) AS bad,
+         COUNT(*) AS "all" FROM evaluations WHERE lawyerId = ?`,
+      [WANG.id],
+    );
+    await toRate.getByTestId('order-party').click();
+    await client.page.waitForURL(`**/UserDetailLawyer/${WANG.id}`);
+    const lawyerPage = top(client.page);
+    await lawyerPage.getByTestId('lawyer-tab').nth(2).click();
+    const newest = lawyerPage.getByTestId('lawyer-comment').first();
+    await expect
+      .poll(() => newest.getByTestId('lawyer-comment-content').textContent())
+      .toBe('王律师答得很耐心，建议也很实用。');
+    expect(await newest.getByTestId('lawyer-comment-name').textContent()).toBe(CLIENT.displayName);
+    expect(await lawyerPage.getByTestId('lawyer-chip').allTextContents()).toEqual([
+      `全部(${counts!.all})`,
+      `好评(${counts!.good})`,
+      `中评(${counts!.middle})`,
+      `差评(${counts!.bad})`,
+    ]);
+    const { summary } = await lastComment(backend, WANG.id);
+    expect(summary).toEqual({ goodCount: counts!.good, middleCount: counts!.middle, badCount: counts!.bad });
 
     // Rating again is refused: by the page, and by the back end.
-    await client.page.goto(`${backend.url}/OrderRate/${O.paid}`);
+    await client.page.goto(`${backend.url}/OrderRate/${bought}`);
     const refused = top(client.page).getByTestId('order-rate-submit');
     await expect.poll(() => refused.textContent()).toBe('当前订单无法被评价');
     expect(
-      await backend.graphqlAs(CLIENT.id, EVALUATE, { orderId: O.paid, content: '再评一次', starLevel: 1 }),
+      await backend.graphqlAs(CLIENT.id, EVALUATE, { orderId: bought, content: '再评一次', starLevel: 1 }),
     ).toMatchObject({
       data: { core: { order: { evaluateOrder: { code: 409, msg: '当前订单无法被评价' } } } },
     });
