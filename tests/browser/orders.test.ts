@@ -140,12 +140,8 @@ describe('orders', () => {
       });
     await toPay.getByRole('button', { name: '立即支付' }).click();
     await client.page.waitForURL(`**/ChoosePayway/${bought}`);
-    // Stands in for the payment page's balance payment until that page is built: the order is marked
-    // paid from the balance.
-    await backend.sql(
-      `UPDATE orders SET status = 1, payType = 'wallet', paidAt = ?, updatedAt = ? WHERE id = ? AND status = 0`,
-      [Date.now(), Date.now(), bought],
-    );
+    // Paid from the balance as the payment page's balance payment does, while that page is not built.
+    await backend.hook('wallet/payFromBalance', { orderId: bought });
     await top(client.page).locator('ion-back-button').click();
     await atHome(client.page);
     await client.page.getByTestId('order-tab-1').click();
