@@ -551,6 +551,61 @@ describe('queries and hooks', () => {
   });
 });
 
+describe('the hook that drops sockets', () => {
+  const post = (body: unknown) =>
+    fetch(`${running.url}/test/im/drop`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const openSockets = async (userId: string) =>
+    (
+      (await (await fetch(`${running.url}/test/im/sockets?userId=${userId}`)).json()) as {
+        data: { open: number };
+      }
+    ).data.open;
+
+  it.each([
+    ['cut', { mode: 'cut' }, 1006],
+    ['cut by default', {}, 1006],
+    ['close', { mode: 'close' }, 1012],
+  ])("%s ends every socket of the user and none of another's", async (_case, mode, code) => {
+    const a = connect(tokenOf(CLIENT));
+    const b = connect(tokenOf(CLIENT));
+    const other = connect(tokenOf(LAWYER));
+    await Promise.all([a.opened, b.opened, other.opened]);
+    await until(() => hub.connectionsOf(CLIENT) === 2 && hub.connectionsOf(LAWYER) === 1);
+    expect(await openSockets(CLIENT)).toBe(2);
+
+    const res = await post({ userId: CLIENT, ...mode });
+    expect(await res.json()).toEqual({ code: 0, data: { dropped: 2 } });
+    expect(await Promise.all([a.closed, b.closed])).toEqual([code, code]);
+    // counted out at once, before the close has gone round
+    expect(await openSockets(CLIENT)).toBe(0);
+    expect(await openSockets(LAWYER)).toBe(1);
+
+    // the user comes back and gets what is sent afterwards, once
+    const again = connect(tokenOf(CLIENT));
+    await again.opened;
+    await until(() => hub.connectionsOf(CLIENT) === 1);
+    other.ws.send(JSON.stringify({ toId: CLIENT, text: '还在吗' }));
+    await until(() => records(again.frames).length === 1);
+    expect(records(again.frames)[0]).toMatchObject({ fromId: LAWYER, text: '还在吗' });
+  });
+
+  it.each([
+    ['no user', {}],
+    ['an unknown mode', { userId: CLIENT, mode: 'explode' }],
+  ])('refuses %s', async (_case, body) => {
+    const res = await post(body);
+    expect(res.status).toBe(400);
+  });
+
+  it('answers 0 for a user without sockets', async () => {
+    expect(await (await post({ userId: LAWYER })).json()).toEqual({ code: 0, data: { dropped: 0 } });
+  });
+});
+
 describe('stopping', () => {
   it('terminates open sockets so the server can stop', async () => {
     const other = await startServer(

@@ -201,6 +201,9 @@ export interface NewConsultationNotice {
   userId: string;
 }
 
+/** How `dropSockets` ends a socket. */
+export type DropMode = 'cut' | 'close';
+
 export interface ImHubOptions {
   /** How often idle sockets are pinged; a socket silent for two periods is dropped. */
   pingIntervalMs?: number;
@@ -360,6 +363,21 @@ export class ImHub {
     this.deliver(row.toId, text);
     this.deliver(row.fromId, text);
     return row;
+  }
+
+  /**
+   * Ends every open socket of a user as a failing network would: "cut" drops the connection without
+   * a closing handshake (the app sees 1006), "close" sends the close frame of a restarting server
+   * (1012). Either way the app is expected to reconnect. Answers how many sockets it ended.
+   */
+  dropSockets(userId: string, mode: DropMode = 'cut'): number {
+    const sockets = [...(this.sockets.get(userId) ?? [])];
+    for (const ws of sockets) {
+      this.forget(ws);
+      if (mode === 'cut') ws.terminate();
+      else ws.close(1012, 'service restart');
+    }
+    return sockets.length;
   }
 
   /** Closes the sockets opened with a sign-in that has just ended. */
@@ -610,6 +628,23 @@ export function createImModule(opts: ImHubOptions = {}): ServerModule {
           return c.json({ code: 400, msg: 'toUserId and orders [{id, content, userId}] required' }, 400);
         }
         return c.json({ code: 0, data: { delivered: hub.pushNewConsultation(body.toUserId, body.orders) } });
+      });
+      // Ends a user's sockets on demand, as a dropped network would (the chat's reconnection tests).
+      router.post('/im/drop', async (c) => {
+        const body = (await jsonBody(c)) as { userId?: unknown; mode?: unknown } | undefined;
+        const hub = imHubOf(app);
+        const mode = body?.mode ?? 'cut';
+        if (!hub || typeof body?.userId !== 'string' || (mode !== 'cut' && mode !== 'close')) {
+          return c.json({ code: 400, msg: 'userId required; mode "cut" (default) or "close"' }, 400);
+        }
+        return c.json({ code: 0, data: { dropped: hub.dropSockets(body.userId, mode) } });
+      });
+      // How many sockets a user holds open.
+      router.get('/im/sockets', (c) => {
+        const userId = c.req.query('userId');
+        const hub = imHubOf(app);
+        if (!hub || !userId) return c.json({ code: 400, msg: 'userId required' }, 400);
+        return c.json({ code: 0, data: { open: hub.connectionsOf(userId) } });
       });
     },
     attach(server, app) {
