@@ -75,18 +75,18 @@ export function barTitles(isShowChat: boolean): string[] {
 function tabIcon(key: TabKey): ReactNode {
   switch (key) {
     case 'home':
-      return <IonIcon icon={BANK_ICON} />;
+      return <IonIcon aria-hidden="true" icon={BANK_ICON} />;
     case 'message':
       return (
         <span className="pelko-tab-icon-with-badge">
-          <IonIcon icon={chatbubbleEllipses} />
+          <IonIcon aria-hidden="true" icon={chatbubbleEllipses} />
           <UnreadBadge />
         </span>
       );
     case 'order':
-      return <IonIcon icon={library} />;
+      return <IonIcon aria-hidden="true" icon={library} />;
     case 'me':
-      return <IonIcon icon={person} />;
+      return <IonIcon aria-hidden="true" icon={person} />;
   }
 }
 

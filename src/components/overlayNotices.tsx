@@ -55,7 +55,7 @@ export function LoadingView() {
       defineLoading();
       return loadingController.create({
         spinner: 'circles',
-        htmlAttributes: { 'data-testid': 'loading-overlay' },
+        htmlAttributes: { 'data-testid': 'loading-overlay', 'aria-label': '加载中' },
       });
     },
     'ionLoadingDidDismiss',

@@ -120,9 +120,10 @@ export function UpdateApp({
           size="small"
           className="update-app-button"
           data-testid="update-check"
+          aria-label="检查更新"
           onClick={clickUpdateHandler}
         >
-          <IonIcon slot="icon-only" icon={sync} style={{ color: '#000' }} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={sync} style={{ color: '#000' }} />
         </IonButton>
       ) : null}
       {offers.map(({ id, offer }) => (

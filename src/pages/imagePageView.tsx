@@ -64,7 +64,7 @@ export function renderLoadStateChangedHandler(state: LoadState, placeholder: Rea
       ) : (
         <div className="ipv-center">
           <div className="ipv-expired" data-testid="image-expired">
-            <IonIcon icon={alertCircle} style={{ color: 'red', fontSize: 50 }} />
+            <IonIcon aria-hidden="true" icon={alertCircle} style={{ color: 'red', fontSize: 50 }} />
             <span>图片已过期</span>
           </div>
         </div>
@@ -216,7 +216,7 @@ export function ImagePageView({ images, index, onClose }: ImagePageViewProps) {
         data-testid="image-close"
         onClick={onClose}
       >
-        <IonIcon icon={close} />
+        <IonIcon aria-hidden="true" icon={close} />
       </button>
     </div>
   );

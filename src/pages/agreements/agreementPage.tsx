@@ -40,7 +40,8 @@ export function AgreementPage({
     <IonPage data-testid={testId}>
       <TitleBar title={title} />
       <IonContent>
-        <p className="agreement-text" data-testid="agreement-text">
+        {/* Focusable, so that the text can be scrolled without a touch screen too. */}
+        <p className="agreement-text" data-testid="agreement-text" tabIndex={0}>
           {pieces.map((piece, i) =>
             piece.heading ? (
               <b key={i} className="agreement-heading">

@@ -36,7 +36,7 @@ function LaywerItem(_sample: { name: string; years: string; avatar: string }) {
         <div className="home-lawyer-line">{SAMPLE_YEARS_TEXT}</div>
         <div className="home-lawyer-line">{SAMPLE_MAJORS_TEXT}</div>
       </div>
-      <IonIcon icon={chevronForward} className="home-lawyer-arrow" />
+      <IonIcon aria-hidden="true" icon={chevronForward} className="home-lawyer-arrow" />
     </div>
   );
 }

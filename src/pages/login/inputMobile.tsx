@@ -48,7 +48,7 @@ export default function InputMobile() {
       <div style={{ height: 30 }} />
       <div className="input-mobile-block">
         <div className="input-mobile-label">
-          <IonIcon icon={phonePortraitOutline} />
+          <IonIcon aria-hidden="true" icon={phonePortraitOutline} />
           <span>手机号</span>
         </div>
         <div className="input-mobile-field-box">

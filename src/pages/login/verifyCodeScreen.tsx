@@ -167,7 +167,7 @@ export default function VerifyCodeScreen({ mobile }: { mobile: string }) {
           data-testid="verify-back"
           onClick={back}
         >
-          <IonIcon slot="icon-only" icon={arrowBack} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
         </IonButton>
         <div className="verify-code-column">
           <div className="verify-code-hint" data-testid="verify-hint">

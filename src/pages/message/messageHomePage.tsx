@@ -57,7 +57,7 @@ function HeaderIconBtn({
   return (
     <button type="button" className="message-header-btn" data-testid={testId} onClick={onTap}>
       <span className="message-header-icon">
-        <IonIcon icon={icon} />
+        <IonIcon aria-hidden="true" icon={icon} />
         <CountNum count={count} />
       </span>
       <span className="message-header-label">{label}</span>

@@ -13,7 +13,7 @@ export default function QuickCreateOrderPage() {
         end={
           <IonButtons slot="end">
             <IonButton data-testid="quick-order-action" aria-label="快速咨询">
-              <IonIcon slot="icon-only" icon={reorderFourOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={reorderFourOutline} />
             </IonButton>
           </IonButtons>
         }
@@ -30,11 +30,11 @@ export default function QuickCreateOrderPage() {
         />
         <div className="quick-order-tools">
           <div className="quick-order-tool" data-testid="quick-order-picture">
-            <IonIcon icon={image} />
+            <IonIcon aria-hidden="true" icon={image} />
             <span>图片</span>
           </div>
           <div className="quick-order-tool" data-testid="quick-order-voice">
-            <IonIcon icon={micOutline} />
+            <IonIcon aria-hidden="true" icon={micOutline} />
             <span>按住说话</span>
           </div>
         </div>

@@ -88,7 +88,7 @@ export default function UserDetailLawyer({
           aria-label="设置"
           onClick={() => navigator.pushNamed('SettingAccount')}
         >
-          <IonIcon slot="icon-only" icon={settingsOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={settingsOutline} />
         </IonButton>
       </IonButtons>
     ) : undefined;

@@ -35,7 +35,7 @@ export default function Setting() {
               onClick={() => navigator.pushNamed('SettingAccount')}
             >
               <IonLabel>个人资料</IonLabel>
-              <IonIcon slot="end" icon={chevronForward} className="setting-row-chevron" />
+              <IonIcon aria-hidden="true" slot="end" icon={chevronForward} className="setting-row-chevron" />
             </IonItem>
             <IonItem className="setting-row" lines="none" data-testid="setting-update-row">
               <IonLabel>版本更新</IonLabel>

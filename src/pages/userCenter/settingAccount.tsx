@@ -40,7 +40,7 @@ function RowEnd({ children, chevron }: { children?: ReactNode; chevron: boolean 
     <div slot="end" className="setting-row-end">
       <span className="setting-row-value">{children}</span>
       {chevron ? (
-        <IonIcon icon={chevronForward} className="setting-row-chevron" />
+        <IonIcon aria-hidden="true" icon={chevronForward} className="setting-row-chevron" />
       ) : (
         <span className="setting-row-chevron" />
       )}

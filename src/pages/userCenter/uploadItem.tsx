@@ -169,7 +169,7 @@ function TileButton({ className, style, cameraSize, picture, onTap, children }: 
       onClick={onTap}
     >
       {picture === null ? (
-        <IonIcon
+        <IonIcon aria-hidden="true"
           icon={camera}
           className="upload-tile-camera"
           style={{ fontSize: cameraSize }}

@@ -174,7 +174,7 @@ function ModifyMyNickNameWithApollo({ client, lawyer, introduce: introduceProp }
                 data-testid="editor-clear"
                 onClick={() => controller.update(fieldValueOf(''))}
               >
-                <IonIcon slot="icon-only" icon={close} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
               </IonButton>
             )}
           </IonItem>

@@ -256,7 +256,7 @@ function ModifyMyAvatarWithApollo({ client, user, lawyer, url }: BodyProps) {
           </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="更多" data-testid="avatar-menu" onClick={() => void showMenu()}>
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -148,7 +148,7 @@ function ModifyMyNickNameWithApollo({ client, user, dispatch, nickName }: BodyPr
                   data-testid="editor-clear"
                   onClick={() => controller.update(fieldValueOf(''))}
                 >
-                  <IonIcon slot="icon-only" icon={close} />
+                  <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
                 </IonButton>
               )}
             </IonInput>
