@@ -30,13 +30,14 @@ function unknownSuite(name: string): never {
 type Results = Map<string, Record<AppName, Metrics[]>>;
 
 function fmt(value: number, unit: Row['unit']): string {
-  return unit === 'KB' ? value.toFixed(1) : Math.round(value).toString();
+  return unit === 'KB' || unit === 'MB' ? value.toFixed(1) : Math.round(value).toString();
 }
 
 function cell(values: number[], unit: Row['unit']): string {
   if (!values.length) return '-';
   const [lo, hi] = quartiles(values);
-  return `${fmt(median(values), unit)} ${unit} (${fmt(lo, unit)}–${fmt(hi, unit)})`;
+  const u = unit === 'count' ? '' : ` ${unit}`;
+  return `${fmt(median(values), unit)}${u} (${fmt(lo, unit)}–${fmt(hi, unit)})`;
 }
 
 function values(results: Results, suite: Suite, app: AppName, from?: { measure: string; metric: string }) {

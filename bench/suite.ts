@@ -21,7 +21,7 @@ export interface Budget {
 
 export interface Row {
   label: string;
-  unit: 'ms' | 'KB';
+  unit: 'ms' | 'KB' | 'count' | 'MB';
   /** Where each app's number comes from: a measure's id and one of its metrics. */
   app: { measure: string; metric: string };
   /** The bare tabs app's counterpart, when there is one. */

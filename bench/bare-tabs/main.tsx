@@ -34,7 +34,51 @@ const TABS = [
   { path: 'tab4', title: '我的', icon: person },
 ];
 
+/** `?rows=1000`: each tab lists that many plain rows (avatar, name, time, preview), built at once. */
+const LONG_LIST = Number(new URLSearchParams(location.search).get('rows') ?? 0);
+
+function LongList({ title }: { title: string }) {
+  return (
+    <div data-bench="long-list">
+      {Array.from({ length: LONG_LIST }, (_, n) => (
+        <button
+          key={n}
+          type="button"
+          data-bench="row"
+          style={{ display: 'flex', width: '100%', minHeight: 72, border: 'none', background: '#fff' }}
+        >
+          <span style={{ width: 48, height: 48, borderRadius: 24, background: '#ccc', flex: 'none' }} />
+          <span style={{ flex: 1, minWidth: 0 }}>
+            <span style={{ display: 'flex' }}>
+              <span style={{ flex: 1 }}>
+                {title} {n}
+              </span>
+              <span>12:00</span>
+            </span>
+            <span style={{ display: 'block' }}>
+              <span>第 {n} 条</span>
+            </span>
+          </span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
 function TabPage({ title }: { title: string }) {
+  if (LONG_LIST > 0)
+    return (
+      <IonPage>
+        <IonHeader>
+          <IonToolbar>
+            <IonTitle>{title}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent data-bench="content">
+          <LongList title={title} />
+        </IonContent>
+      </IonPage>
+    );
   return (
     <IonPage>
       <IonHeader>

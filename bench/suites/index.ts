@@ -1,5 +1,6 @@
 // The suites of `npm run bench`, in the order of the table; `npm run bench:start` runs "startup".
 import type { Suite } from '../suite';
+import { lists } from './lists';
 import { startup } from './startup';
 
-export const suites: Record<string, Suite> = { startup };
+export const suites: Record<string, Suite> = { startup, lists };

@@ -1,6 +1,6 @@
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { alarmOutline, notificationsOutline } from 'ionicons/icons';
-import { useSyncExternalStore } from 'react';
+import { memo, useCallback, useSyncExternalStore } from 'react';
 import { useStore } from 'react-redux';
 import { ChatPageArguments } from '@/common/pageArgs';
 import { useNavigator } from '@/common/navigation';
@@ -9,10 +9,8 @@ import { formateTimeShortly } from '@/common/utils/timeLabels';
 import { CircleAvatarWidget } from '@/components/circleAvatarWidget';
 import { selectCurrentUser } from '@/components/getCurrentUser';
 import { GetUserInfoByUserId } from '@/components/getUserInfoByUserId';
-import { IonCard } from '@/components/ionicFormControls';
-import { VirtualList } from '@/components/virtualList';
+import { IonCard, IonRefresher, IonRefresherContent } from '@/components/ionicFormControls';
 import { IMComponentState } from '@/im';
-import type { Conversation } from '@/models/conversation/conversation';
 import type { AppState } from '@/redux/state/appState';
 import {
   conversationAvatar,
@@ -75,46 +73,57 @@ function UnReadCountWithAvatar({ avatar, unread }: { avatar: string; unread: num
   );
 }
 
-/** One conversation row; its time label is worked out against `now`, the time the page was built. */
-function Item({ conversation, now, onTap }: { conversation: Conversation; now: number; onTap: () => void }) {
-  const target = conversation.conversation.target;
+/**
+ * One conversation row. Every row of the list is built (none is left out while off screen), so a
+ * row is plain elements and takes plain values: a page build, which comes with every dispatched
+ * action, rebuilds only the rows whose time label, preview or count has changed; the name and the
+ * avatar follow the peer's records on their own.
+ */
+const Item = memo(function Item({
+  target,
+  timeLabel,
+  preview,
+  unread,
+  onOpen,
+}: {
+  target: string;
+  timeLabel: string;
+  preview: string;
+  unread: number;
+  onOpen: (target: string) => void;
+}) {
   return (
     <GetUserInfoByUserId
       userId={target}
       builder={(user, lawyer) => (
-        <IonItem
-          button
-          detail={false}
-          lines="full"
+        <button
+          type="button"
           className="message-row"
           data-testid="conversation-row"
           data-target={target}
-          onClick={onTap}
+          onClick={() => onOpen(target)}
         >
-          <div slot="start" className="message-row-start">
-            <UnReadCountWithAvatar
-              avatar={conversationAvatar(user, lawyer)}
-              unread={conversation.unreadCount.unread}
-            />
-          </div>
-          <IonLabel className="message-row-text">
-            <div className="message-row-title">
+          <span className="message-row-start">
+            <UnReadCountWithAvatar avatar={conversationAvatar(user, lawyer)} unread={unread} />
+          </span>
+          <span className="message-row-text">
+            <span className="message-row-title">
               <span className="message-row-name" data-testid="conversation-name">
                 {conversationName(user, lawyer)}
               </span>
               <span className="message-row-time" data-testid="conversation-time">
-                {formateTimeShortly(conversation.timestamp, now)}
+                {timeLabel}
               </span>
-            </div>
-            <div className="message-row-preview" data-testid="conversation-preview">
-              <span>{getShortTitleOfConversation(conversation)}</span>
-            </div>
-          </IonLabel>
-        </IonItem>
+            </span>
+            <span className="message-row-preview" data-testid="conversation-preview">
+              <span>{preview}</span>
+            </span>
+          </span>
+        </button>
       )}
     />
   );
-}
+});
 
 /**
  * The page of the tab "消息": the buttons of the new consultations (lawyers) or the customer
@@ -129,6 +138,12 @@ export default function MessageHomePage({ onRefresh }: { onRefresh: () => Promis
   const now = Date.now();
   const me = selectCurrentUser(state);
   const rows = listedConversations(state.conversations, im);
+
+  // Kept while the navigator stays, so that the rows' memo holds from one build to the next.
+  const openChat = useCallback(
+    (target: string) => navigator.pushGenerated('ChatSingle', new ChatPageArguments(target)),
+    [navigator],
+  );
 
   /** A special user's chat; while the id is not known yet the button does nothing. */
   const openSpecialChat = (targetId: string | null) => {
@@ -175,22 +190,28 @@ export default function MessageHomePage({ onRefresh }: { onRefresh: () => Promis
   );
 
   return (
-    <VirtualList
-      testId="MessageHomePage"
-      className="message-home-content"
-      header={header}
-      rowsClassName="message-list-card"
-      items={rows}
-      itemKey={(c) => c.conversation.target}
-      estimateSize={73}
-      onRefresh={onRefresh}
-      renderItem={(c) => (
-        <Item
-          conversation={c}
-          now={now}
-          onTap={() => navigator.pushGenerated('ChatSingle', new ChatPageArguments(c.conversation.target))}
-        />
-      )}
-    />
+    <IonContent className="message-home-content" data-testid="MessageHomePage">
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(e) => {
+          void onRefresh().finally(() => e.detail.complete());
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      {header}
+      <div className="message-list-card" data-testid="conversation-list">
+        {rows.map((c) => (
+          <Item
+            key={c.conversation.target}
+            target={c.conversation.target}
+            timeLabel={formateTimeShortly(c.timestamp, now)}
+            preview={getShortTitleOfConversation(c)}
+            unread={c.unreadCount.unread}
+            onOpen={openChat}
+          />
+        ))}
+      </div>
+    </IonContent>
   );
 }
