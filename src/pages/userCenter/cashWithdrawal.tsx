@@ -281,7 +281,7 @@ export default function CashWithdrawal() {
     >
       {mark}
       <span className="wallet-tile-title">{title}</span>
-      <IonIcon
+      <IonIcon aria-hidden="true"
         icon={method === index ? checkmarkCircle : ellipseOutline}
         className={`wallet-check${method === index ? ' wallet-check-on' : ''}`}
       />

@@ -32,11 +32,11 @@ export function BtnItem({
       data-testid={testId}
       onClick={onTap}
     >
-      <IonIcon slot="start" icon={icon} className="user-center-menu-icon" />
+      <IonIcon aria-hidden="true" slot="start" icon={icon} className="user-center-menu-icon" />
       <IonLabel>
         <span>{title}</span>
       </IonLabel>
-      <IonIcon slot="end" icon={chevronForward} className="user-center-chevron" />
+      <IonIcon aria-hidden="true" slot="end" icon={chevronForward} className="user-center-chevron" />
     </IonItem>
   );
 }

@@ -32,7 +32,7 @@ export function Item({ record }: { record: AssetRecord }) {
         ) : icon === 'alipay' ? (
           <AlipayMark size={20} />
         ) : (
-          <IonIcon icon={wallet} />
+          <IonIcon aria-hidden="true" icon={wallet} />
         )}
       </span>
       <div className="wallet-record-text">
@@ -80,9 +80,9 @@ function BalanceCard({ visit, onWithdraw }: { visit: number; onWithdraw: () => v
           navigator.pushNamed('CashWithdrawal');
         }}
       >
-        <IonIcon icon={wallet} className="wallet-withdraw-icon" />
+        <IonIcon aria-hidden="true" icon={wallet} className="wallet-withdraw-icon" />
         <span>提现</span>
-        <IonIcon icon={chevronForward} className="wallet-chevron" />
+        <IonIcon aria-hidden="true" icon={chevronForward} className="wallet-chevron" />
       </button>
     </div>
   );

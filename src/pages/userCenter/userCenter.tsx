@@ -109,7 +109,7 @@ export default function UserCenter() {
                   <span>{safeMobile(user?.mobile ?? '')}</span>
                 </div>
               </IonLabel>
-              <IonIcon slot="end" icon={chevronForward} className="user-center-chevron" />
+              <IonIcon aria-hidden="true" slot="end" icon={chevronForward} className="user-center-chevron" />
             </IonItem>
             {lawyer ? <LawyerStatistics /> : <CustomerIndex />}
           </>
