@@ -144,7 +144,7 @@ function Item({
         <span className="order-card-label" data-testid="order-label">
           {label}
         </span>
-        <IonIcon icon={chevronForward} className="order-card-chevron" />
+        <IonIcon aria-hidden="true" icon={chevronForward} className="order-card-chevron" />
       </div>
       <div className="order-card-divider" />
       <div className="order-card-body">
