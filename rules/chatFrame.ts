@@ -148,6 +148,16 @@ export const ORDER_EXTRA_KEYS = [
 ] as const;
 
 /**
+ * A date-time of an order card's "extra" as the app writes it: UTC, a blank before the time, three
+ * decimals of the second and a closing Z ("2021-03-04 05:06:07.000Z"); "null" for no date.
+ * `ms` is milliseconds since 1970.
+ */
+export function orderCardDate(ms: number | null | undefined): string {
+  if (ms === null || ms === undefined || !Number.isFinite(ms)) return 'null';
+  return new Date(ms).toISOString().replace('T', ' ');
+}
+
+/**
  * The "extra" of an order card, made from the order's short form (`ConsultationOrder.toSimpleJson`):
  * its entries in the card's key order, "messageType" added and the service moved from
  * "serviceItem" to "ServiceItem".

@@ -217,6 +217,34 @@ export const MIGRATIONS: readonly Migration[] = [
         CREATE INDEX promotion_events_promoter ON promotion_events (promoterId, createdAt);
       `),
   },
+  {
+    version: 6,
+    name: 'payments of orders: WeChat Pay requests and what settled them, balance payments',
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE payments (
+          id TEXT PRIMARY KEY,
+          orderId TEXT NOT NULL REFERENCES orders(id),
+          -- the client who pays
+          userId TEXT NOT NULL REFERENCES users(id),
+          -- "wechat" or "wallet" (the balance)
+          payType TEXT NOT NULL,
+          amountFen INTEGER NOT NULL CHECK (amountFen >= 0),
+          -- the WeChat prepay id handed to the app; none for a balance payment
+          prepayId TEXT UNIQUE,
+          -- "issued" (waiting for WeChat), "settled" (paid), "closed" (replaced by a newer request)
+          state TEXT NOT NULL CHECK (state IN ('issued', 'settled', 'closed')),
+          -- the asset record the payment wrote
+          recordId TEXT REFERENCES asset_records(id),
+          -- milliseconds since 1970
+          createdAt INTEGER NOT NULL,
+          settledAt INTEGER
+        );
+        CREATE INDEX payments_order ON payments (orderId, state);
+        -- an order is paid once, whichever way
+        CREATE UNIQUE INDEX payments_one_settled ON payments (orderId) WHERE state = 'settled';
+      `),
+  },
 ];
 
 /**

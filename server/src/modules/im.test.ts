@@ -183,9 +183,9 @@ describe('messages', () => {
       true,
     ],
     [
-      'an order with its text',
+      'an order card of no order',
       () => ({ toId: LAWYER, type: 'order', text: '订单', extra: '{"id":"o1"}' }),
-      true,
+      false,
     ],
     ['a text of several lines with a tab', () => ({ toId: LAWYER, text: '第一行\n\t第二行' }), true],
     ['an unknown receiver', () => ({ toId: '99999', text: 'x' }), false],

@@ -3,11 +3,17 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import {
   checkChatFrame,
+  FRAME_LIMITS,
   HEARTBEAT,
   NEW_CONSULTATION,
+  ORDER_FRAME_TEXT,
+  orderCardDate,
+  orderExtra,
   serviceItemExtra,
+  serviceItemJson,
   type MessageKind,
 } from '../../../rules/chatFrame.js';
+import { yuanText } from '../../../rules/money.js';
 import { requireUser, userForToken } from '../auth.js';
 import { findUser, type Db, type UserRow } from '../db.js';
 import { ok } from '../graphql/envelope.js';
@@ -17,6 +23,7 @@ import { presentService, presentUser, type ServiceRow } from '../present.js';
 import { SEED } from '../seed.js';
 import { isoWithOffset } from '../util.js';
 import { checkKey, fileUrl, uploadedBy } from './uploads.js';
+import { findOrder, OrderStatus } from './orders.js';
 import { queries } from '../graphql/operations.js';
 
 export { HEARTBEAT };
@@ -99,6 +106,53 @@ function serviceCardExtra(db: Db, senderId: string, serviceId: string): string {
   return serviceItemExtra(presentService(service));
 }
 
+/** The statuses of an order that has been paid and not cancelled. */
+const PAID_STATUSES: readonly number[] = [
+  OrderStatus.paid,
+  OrderStatus.inProgress,
+  OrderStatus.toRate,
+  OrderStatus.done,
+];
+
+/**
+ * The "extra" of an order card, written from the stored order: the client tells the order's lawyer
+ * of a paid order, so the sender must be the order's client, the receiver its lawyer, and the order
+ * paid. Whatever the sender put there, the lawyer sees the order as the back end has it, in the form
+ * the payment page sends: the order's short form as it was bought (status 0, no content, no update
+ * time) with the service's fields that the page reads (title, description, days).
+ */
+function orderCardExtra(db: Db, senderId: string, toId: string, orderId: unknown): string {
+  if (typeof orderId !== 'string' || orderId === '' || orderId.length > FRAME_LIMITS.id)
+    refuse('"extra" names no order');
+  const order = findOrder(db, orderId);
+  if (!order || order.userId !== senderId) refuse('"extra" names no order of the sender');
+  if (order.lawyerUserId !== toId) refuse('"toId" is not the lawyer of the order');
+  if (!PAID_STATUSES.includes(order.status)) refuse('the order is not paid');
+  return orderExtra({
+    id: order.id,
+    lawyerId: order.lawyerId,
+    total: yuanText(order.totalFen),
+    content: null,
+    userId: order.userId,
+    // Whole seconds, as the API hands the times to the app.
+    startAt: orderCardDate(order.startAt === null ? null : Math.floor(order.startAt / 1000) * 1000),
+    endAt: orderCardDate(order.endAt === null ? null : Math.floor(order.endAt / 1000) * 1000),
+    createdAt: orderCardDate(Math.floor(order.createdAt / 1000) * 1000),
+    updatedAt: orderCardDate(null),
+    serviceItem:
+      order.serviceItemId === null
+        ? null
+        : serviceItemJson({
+            description: order.serviceDescription,
+            id: order.serviceItemId,
+            days: order.serviceDays,
+            title: order.serviceTitle,
+          }),
+    status: OrderStatus.pending,
+    laywer: { id: order.lawyerId, userId: order.lawyerUserId },
+  });
+}
+
 /** A picture or recording must be a file of the sender's, under its kind's prefix, at its URL. */
 function checkFileUrl(app: AppContext, senderId: string, kind: MessageKind, url: string): void {
   const prefix = FILE_PREFIX_OF_KIND[kind];
@@ -111,8 +165,9 @@ function checkFileUrl(app: AppContext, senderId: string, kind: MessageKind, url:
 
 /**
  * Checks a message frame against the frame rules and the data: the receiver must be another
- * user, files must be the sender's, a service card must name a service of the sender's (and its
- * "extra" is rewritten from it). The sender comes from the socket's token; a "fromId" is ignored.
+ * user, files must be the sender's, a service card must name a service of the sender's and an
+ * order card a paid order of the sender's with the receiver as its lawyer (the "extra" of both is
+ * rewritten from the stored record). The sender comes from the socket's token; a "fromId" is ignored.
  */
 export function validateMessage(app: AppContext, senderId: string, frame: unknown): NewMessage {
   const check = checkChatFrame(frame);
@@ -130,7 +185,11 @@ export function validateMessage(app: AppContext, senderId: string, frame: unknow
     case 'serviceItem':
       return { ...message, extra: serviceCardExtra(app.db, senderId, String(extra?.id)) };
     case 'order':
-      return { ...message, text: f.text ?? null, extra: f.extra };
+      return {
+        ...message,
+        text: ORDER_FRAME_TEXT,
+        extra: orderCardExtra(app.db, senderId, f.toId, extra?.id),
+      };
   }
 }
 
