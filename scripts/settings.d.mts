@@ -9,9 +9,15 @@ export interface EnvironmentUrls {
 export interface AppSettings {
   appUrls: { product: EnvironmentUrls; dev: EnvironmentUrls };
   wechatAppId: string;
+  /** WeChat Pay runs against the development back end's sandbox. */
+  wechatSandbox: boolean;
   appBuild: number;
 }
 export function serverPort(): number;
 export function appPort(): number;
-export function appSettings(overrides?: { serverPort?: number; serverOrigin?: string }): AppSettings;
+export function appSettings(overrides?: {
+  serverPort?: number;
+  serverOrigin?: string;
+  wechatSandbox?: boolean;
+}): AppSettings;
 export const distributionDefaults: { appId: string; apiToken: string };

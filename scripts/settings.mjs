@@ -11,6 +11,15 @@ export function appPort() {
   return Number(env.PELKO_APP_PORT || 5173);
 }
 
+/** A yes-or-no setting: "1" or "true" is yes, "0" or "false" no; unset, the fallback. */
+function flag(name, fallback) {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  if (raw === '') return fallback;
+  if (raw === '1' || raw === 'true') return true;
+  if (raw === '0' || raw === 'false') return false;
+  throw new Error(`${name} must be 1 or 0, not "${env[name]}"`);
+}
+
 /**
  * The endpoints and keys the app is built with, for one back-end origin. `serverOrigin: ''` gives
  * endpoints as paths, which the app takes on its own origin (an app served by its back end).
@@ -46,6 +55,8 @@ export function appSettings(overrides = {}) {
       dev: { ...dev, updateVersionCheckUrl },
     },
     wechatAppId: env.PELKO_WECHAT_APP_ID || '',
+    // WeChat Pay against the development back end's sandbox instead of WeChat (development only).
+    wechatSandbox: flag('PELKO_WECHAT_SANDBOX', overrides.wechatSandbox ?? false),
     appBuild: Number(env.PELKO_APP_BUILD || 1),
   };
 }

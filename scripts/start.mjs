@@ -36,7 +36,10 @@ const bin = (name) => new URL(`../node_modules/.bin/${name}`, import.meta.url).p
 run('server', bin('tsx'), ['server/src/main.ts'], {
   PELKO_SERVER_MODE: process.env.PELKO_SERVER_MODE || 'development',
 });
-run('app', bin('vite'), ['--clearScreen', 'false', '--logLevel', 'warn']);
+// WeChat Pay runs against the development back end's sandbox unless told otherwise.
+run('app', bin('vite'), ['--clearScreen', 'false', '--logLevel', 'warn'], {
+  PELKO_WECHAT_SANDBOX: process.env.PELKO_WECHAT_SANDBOX || '1',
+});
 
 setTimeout(() => {
   console.log('');

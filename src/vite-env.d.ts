@@ -13,6 +13,8 @@ interface PelkoEnvironmentUrls {
 declare const __PELKO_SETTINGS__: {
   appUrls: { product: PelkoEnvironmentUrls; dev: PelkoEnvironmentUrls };
   wechatAppId: string;
+  /** WeChat Pay runs against the development back end's sandbox (PELKO_WECHAT_SANDBOX). */
+  wechatSandbox: boolean;
   appBuild: number;
 };
 declare const __APP_VERSION__: string;

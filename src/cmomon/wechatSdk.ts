@@ -1,46 +1,67 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Subject } from 'rxjs';
 
-/** What the back end prepares for one WeChat Pay request. */
-export interface WechatPayParams {
+/** One WeChat Pay request, as the app hands the back end's parameters to the SDK. */
+export interface WechatPayRequest {
   appId: string;
   partnerId: string;
   prepayId: string;
   packageValue: string;
   nonceStr: string;
-  timeStamp: string;
+  /** Seconds since 1970. */
+  timeStamp: number;
   sign: string;
+  signType: string;
+  /** Handed back with the payment's response. */
+  extData: string;
 }
 
-/** A payment result as WeChat reports it: errCode 0 paid, -1 failed, -2 cancelled. */
-export interface WechatPayResponse {
+/** The `type` of a response to a pay call. */
+export const PAYMENT_RESPONSE = 'payment';
+
+/**
+ * A response that WeChat sends back to the app. For a payment (`type` "payment") `errCode` is 0
+ * when it was paid, -1 when it failed and -2 when the user went back without paying.
+ */
+export interface WechatResponse {
+  type: string;
   errCode: number;
   errStr?: string;
+  extData?: string;
+}
+
+export function isPaymentResponse(r: WechatResponse): boolean {
+  return r.type === PAYMENT_RESPONSE;
 }
 
 /**
  * The WeChat SDK, used for payment only. On Android a native plugin named "WechatSdk" provides it;
- * where none is installed (a browser) the SDK registers but reports WeChat as not installed.
+ * where none is installed (a browser) the SDK registers but reports WeChat as not installed. A
+ * build with the WeChat sandbox setting pays against the development back end's sandbox instead.
  */
 export interface WechatSdk {
   readonly name: string;
   register(appId: string): Promise<boolean>;
   isInstalled(): Promise<boolean>;
-  pay(params: WechatPayParams): Promise<void>;
-  /** Payment responses, as WeChat sends them back to the app. */
-  readonly responses: Subject<WechatPayResponse>;
+  /** Starts a payment; its outcome arrives later on `responses`. */
+  pay(request: WechatPayRequest): Promise<void>;
+  /** The responses, as WeChat sends them back to the app. */
+  readonly responses: Subject<WechatResponse>;
 }
 
 interface NativeWechat {
   register(o: { appId: string }): Promise<{ ok: boolean }>;
   isInstalled(): Promise<{ installed: boolean }>;
-  pay(o: WechatPayParams): Promise<void>;
-  addListener(event: 'payResponse', cb: (r: WechatPayResponse) => void): Promise<unknown>;
+  pay(o: WechatPayRequest): Promise<void>;
+  addListener(
+    event: 'payResponse',
+    cb: (r: { errCode: number; errStr?: string; extData?: string }) => void,
+  ): Promise<unknown>;
 }
 
 class NoWechat implements WechatSdk {
   readonly name = 'WechatSdk';
-  readonly responses = new Subject<WechatPayResponse>();
+  readonly responses = new Subject<WechatResponse>();
   async register(appId: string) {
     return appId.length > 0;
   }
@@ -54,10 +75,10 @@ class NoWechat implements WechatSdk {
 
 class NativeWechatSdk implements WechatSdk {
   readonly name = 'WechatSdk';
-  readonly responses = new Subject<WechatPayResponse>();
+  readonly responses = new Subject<WechatResponse>();
   private plugin = registerPlugin<NativeWechat>('WechatSdk');
   constructor() {
-    void this.plugin.addListener('payResponse', (r) => this.responses.next(r));
+    void this.plugin.addListener('payResponse', (r) => this.responses.next({ ...r, type: PAYMENT_RESPONSE }));
   }
   async register(appId: string) {
     return (await this.plugin.register({ appId })).ok;
@@ -65,14 +86,40 @@ class NativeWechatSdk implements WechatSdk {
   async isInstalled() {
     return (await this.plugin.isInstalled()).installed;
   }
-  async pay(params: WechatPayParams) {
-    await this.plugin.pay(params);
+  async pay(request: WechatPayRequest) {
+    await this.plugin.pay(request);
   }
 }
 
-export const wechatSdk: WechatSdk =
-  Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('WechatSdk')
-    ? new NativeWechatSdk()
-    : new NoWechat();
+/**
+ * WeChat as the development sandbox: it counts as installed, and a payment shows a sheet of the
+ * app's own in which the person pays, cancels or fails; the sheet asks the back end's sandbox to
+ * settle the request, then the outcome comes back on `responses` as WeChat would send it.
+ */
+export class SandboxWechatSdk implements WechatSdk {
+  readonly name = 'WechatSdk';
+  readonly responses = new Subject<WechatResponse>();
+  async register() {
+    return true;
+  }
+  async isInstalled() {
+    return true;
+  }
+  async pay(request: WechatPayRequest) {
+    // The sheet is loaded when the first payment needs it.
+    const { showSandboxPaySheet } = await import('./wechatSandboxSheet');
+    void showSandboxPaySheet(request).then((outcome) =>
+      this.responses.next({ type: PAYMENT_RESPONSE, ...outcome, extData: request.extData }),
+    );
+  }
+}
+
+function makeWechatSdk(): WechatSdk {
+  if (__PELKO_SETTINGS__.wechatSandbox) return new SandboxWechatSdk();
+  if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('WechatSdk')) return new NativeWechatSdk();
+  return new NoWechat();
+}
+
+export const wechatSdk: WechatSdk = makeWechatSdk();
 
 export const wechatAppId: string = __PELKO_SETTINGS__.wechatAppId;

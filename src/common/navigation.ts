@@ -1,5 +1,5 @@
-import { useIonRouter, type AnimationBuilder } from '@ionic/react';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useIonRouter, useIonViewDidLeave, type AnimationBuilder } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { matchPath } from 'react-router-dom';
 import { CustomRoute } from '@/customRoute';
 import { preloadPage } from '@/pagePreload';
@@ -152,10 +152,18 @@ export function settleRouteResult(path: string, result: unknown): void {
 /**
  * For the page of a generated route at `path`: the function that closes the page with a result,
  * which the push that opened it yields. A page left otherwise (the back key, the back arrow, a
- * return to the home route) yields no result once it is gone; a page pushed over it keeps it waiting.
+ * return to the home route) yields no result: the router keeps a popped page alive, so the push is
+ * told when the page has left by a pop; a page pushed over it keeps it waiting.
  */
 export function usePageResult<T>(path: string): (result?: T) => void {
+  const router = useIonRouter();
   const navigator = useNavigator();
+  const routeInfo = useRef(router.routeInfo);
+  routeInfo.current = router.routeInfo;
+  useIonViewDidLeave(() => {
+    const { routeAction, routeDirection } = routeInfo.current;
+    if (routeAction === 'pop' || routeDirection !== 'forward') settleRouteResult(path, undefined);
+  });
   useEffect(() => () => settleRouteResult(path, undefined), [path]);
   return useCallback(
     (result?: T) => {

@@ -54,3 +54,13 @@ export function walletChanged(targets = appTargets()): void {
 export function incomeChanged(targets = appTargets()): void {
   forget(targets.cache, 'LawyerQuery', ['getLawyerIncomeSummery']);
 }
+
+/**
+ * One of the signed-in client's orders was paid: it waits for its lawyer now (status 1, which no
+ * answer returns), and the client's money and records have moved.
+ */
+export function orderPaid(orderId: string, targets = appTargets()): void {
+  const id = targets.cache.identify({ __typename: 'ConsultationOrder', id: orderId });
+  if (id) targets.cache.modify({ id, fields: { status: () => 1 } });
+  walletChanged(targets);
+}

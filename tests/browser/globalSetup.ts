@@ -6,8 +6,8 @@ import { appSettings } from '../../scripts/settings.mjs';
 
 /**
  * Builds the app and the component host page once per run, as test builds: the test handle is in,
- * and every endpoint is a path on the app's own origin, so one build serves every back end,
- * whatever address each one got.
+ * WeChat Pay runs against the back end's sandbox, and every endpoint is a path on the app's own
+ * origin, so one build serves every back end, whatever address each one got.
  */
 export default async function setup(project: TestProject) {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'pelko-test-build-'));
@@ -15,7 +15,7 @@ export default async function setup(project: TestProject) {
   const componentHostDir = path.join(root, 'component-host');
   const define = {
     __PELKO_TEST_BUILD__: 'true',
-    __PELKO_SETTINGS__: JSON.stringify(appSettings({ serverOrigin: '' })),
+    __PELKO_SETTINGS__: JSON.stringify(appSettings({ serverOrigin: '', wechatSandbox: true })),
   };
   const { build } = await import('vite');
   const common = {

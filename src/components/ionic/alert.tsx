@@ -5,6 +5,7 @@ import { useControlledOverlay, type DismissEvent } from './controlledOverlay';
 
 export interface IonAlertProps {
   isOpen: boolean;
+  mode?: 'ios' | 'md';
   header?: string;
   message?: string;
   buttons?: (AlertButton | string)[];
