@@ -328,7 +328,6 @@ export function ChoosePaywayView({
         mode="ios"
         message="等待支付..."
         backdropDismiss
-        htmlAttributes={{ 'data-testid': 'payway-waiting' }}
         onDidDismiss={() => setWaiting(false)}
       />
     </IonPage>
