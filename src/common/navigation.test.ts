@@ -7,6 +7,8 @@ import {
   isRouteTablePath,
   isWellFormedRouteArgument,
   namedRoutePath,
+  settleRouteResult,
+  waitForRouteResult,
 } from './navigation';
 import { ChatPageArguments, LawyerDetailArguments, OrderDetailArguments } from './pageArgs';
 
@@ -90,5 +92,27 @@ describe('backButtonAction', () => {
     [false, '/', 'exit'],
   ] as const)('canGoBack %s at %s: %s', (canGoBack, path, action) => {
     expect(backButtonAction(canGoBack, path)).toBe(action);
+  });
+});
+
+describe('route results', () => {
+  it('hands a result to the latest waiting push of the path, once; other paths and later calls change nothing', async () => {
+    const first = waitForRouteResult('/ChoosePayway/1');
+    const second = waitForRouteResult('/ChoosePayway/1');
+    const other = waitForRouteResult('/ChoosePayway/2');
+    const seen: unknown[] = [];
+    void first.then((r) => seen.push(['first', r]));
+    void second.then((r) => seen.push(['second', r]));
+    void other.then((r) => seen.push(['other', r]));
+    settleRouteResult('/ChoosePayway/1', { status: 1 });
+    settleRouteResult('/ChoosePayway/1', undefined);
+    settleRouteResult('/ChoosePayway/1', 'too late');
+    await Promise.resolve();
+    expect(seen).toEqual([
+      ['second', { status: 1 }],
+      ['first', undefined],
+    ]);
+    settleRouteResult('/ChoosePayway/2', 'two');
+    expect(await other).toBe('two');
   });
 });

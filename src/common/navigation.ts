@@ -130,7 +130,8 @@ export function generatedRoutePath(name: string, args: PageArguments | null | un
 /** The pushes of generated routes still waiting for what their page closes with, by path, latest last. */
 const waitingPushes = new Map<string, ((result: unknown) => void)[]>();
 
-function waitForResult(path: string): Promise<unknown> {
+/** What the page at `path` will close with, for the push that opens it. */
+export function waitForRouteResult(path: string): Promise<unknown> {
   return new Promise((resolve) => {
     const waiting = waitingPushes.get(path) ?? [];
     waiting.push(resolve);
@@ -199,7 +200,7 @@ export function useNavigator() {
         animation: AnimationBuilder = CustomRoute,
       ): Promise<T | undefined> {
         const path = generatedRoutePath(name, args);
-        const result = waitForResult(path) as Promise<T | undefined>;
+        const result = waitForRouteResult(path) as Promise<T | undefined>;
         void preloadPage(name).then(() => router.push(path, 'forward', 'push', undefined, animation));
         return result;
       },

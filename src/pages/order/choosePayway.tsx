@@ -80,6 +80,9 @@ export function ChoosePaywayView({
       if (cancelLoading.current === cancel) cancelLoading.current = null;
     };
   };
+  const choosedHandler = (n: Payway) => setPayway(n);
+  /** The dialog "等待支付..." while WeChat pays; a tap beside it or the back key closes it. */
+  const showWaitingDialog = () => setWaiting(true);
   const stopListening = () => {
     payResponseSubscription.current?.unsubscribe();
     payResponseSubscription.current = null;
@@ -212,7 +215,7 @@ export function ChoosePaywayView({
       toast('支付失败：支付参数错误, prepayId为空');
       return;
     }
-    setWaiting(true);
+    showWaitingDialog();
     console.log('wechat pay params', params);
     const request = payRequestOf(params, current.current.orderId);
     if (!request) {
@@ -296,7 +299,7 @@ export function ChoosePaywayView({
             data-testid="payway-wechat"
             aria-pressed={payway === Payway.wechat}
             disabled={!choosable}
-            onClick={() => setPayway(Payway.wechat)}
+            onClick={() => choosedHandler(Payway.wechat)}
           >
             <WechatDisc />
             <span className="choose-payway-way-label">微信支付</span>
@@ -308,7 +311,7 @@ export function ChoosePaywayView({
             data-testid="payway-balance"
             aria-pressed={payway === Payway.balance}
             disabled={!choosable || insufficient}
-            onClick={() => setPayway(Payway.balance)}
+            onClick={() => choosedHandler(Payway.balance)}
           >
             <WalletIcon greyed={insufficient} />
             <span className="choose-payway-way-label" data-testid="payway-balance-label">
