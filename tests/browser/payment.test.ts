@@ -36,11 +36,20 @@ async function readPage(phone: Phone) {
   };
 }
 
-async function openPayment(phone: Phone, backend: Backend, orderId: string): Promise<void> {
-  await phone.page.goto(`${backend.url}/ChoosePayway/${orderId}`);
+/**
+ * Waits until the payment page has slid in over the home route and shows its order, as the person
+ * sees it before tapping.
+ */
+async function paymentShown(phone: Phone): Promise<void> {
+  await phone.page.getByTestId('app-tab-page').waitFor({ state: 'hidden' });
   await expect
     .poll(() => paymentPage(phone.page).getByTestId('payway-amount').innerText())
     .not.toContain('...');
+}
+
+async function openPayment(phone: Phone, backend: Backend, orderId: string): Promise<void> {
+  await phone.page.goto(`${backend.url}/ChoosePayway/${orderId}`);
+  await paymentShown(phone);
 }
 
 const orderRow = async (backend: Backend, orderId: string) =>
@@ -71,17 +80,24 @@ describe('the payment page', () => {
     await until(() => hub.connectionsOf(CLIENT.id) === 1 && hub.connectionsOf(LI.userId) === 1, {
       what: 'both sides connected',
     });
-    const sentFrames: string[] = [];
-    client.page.on('websocket', (ws) => ws.on('framesent', (f) => sentFrames.push(String(f.payload))));
+    // What the app hands its connection, as it goes out (with "fromId").
+    await client.app((app) => {
+      const sent: string[] = [];
+      const send = app.im.send.bind(app.im);
+      app.im.send = (message: Record<string, unknown>) => {
+        const out = send(message);
+        sent.push(JSON.stringify(message));
+        return out;
+      };
+      (window as unknown as { __sentFrames: string[] }).__sentFrames = sent;
+    });
     let payRequest: { body: string; authorization: string } | null = null;
     client.page.on('request', (r) => {
       if (r.postData()?.includes('payOrderByBalance'))
         payRequest = { body: r.postData()!, authorization: r.headers().authorization ?? '' };
     });
 
-    await expect
-      .poll(() => paymentPage(client.page).getByTestId('payway-amount').innerText())
-      .not.toContain('...');
+    await paymentShown(client);
     expect(await readPage(client)).toEqual({
       service: '服务项目 合同审查',
       days: '服务时效 2天',
@@ -99,6 +115,17 @@ describe('the payment page', () => {
     await page.getByTestId('payway-submit').locator('ion-button').click();
 
     await waitForToast(client.page, '支付成功, 请等待律师受理。');
+    await client.page.waitForTimeout(2000);
+    console.log(
+      'LOCATION',
+      client.page.url(),
+      await client.page.evaluate(() =>
+        Array.from(document.querySelectorAll('.ion-page')).map(
+          (p) => `${p.getAttribute('data-testid')}:${p.className}`,
+        ),
+      ),
+    );
+    await client.page.screenshot({ path: '/tmp/pay-fail.png' });
     await client.page.getByTestId('app-tab-page').waitFor();
     await expect.poll(() => paymentPage(client.page).count()).toBe(0);
     expect(await orderRow(backend, pending)).toEqual({ status: 1, payType: 'wallet' });
@@ -109,6 +136,9 @@ describe('the payment page', () => {
       what: 'the stored order card',
     });
     expect(stored).toMatchObject({ fromId: CLIENT.id, toId: LI.userId, text: '订单消息' });
+    const sentFrames = await client.page.evaluate(
+      () => (window as unknown as { __sentFrames: string[] }).__sentFrames,
+    );
     const sent = sentFrames
       .map((f) => JSON.parse(f) as Record<string, string>)
       .find((f) => f.type === 'order');
@@ -150,9 +180,7 @@ describe('the payment page', () => {
     signedIn,
   }) => {
     const client = await signedIn(CLIENT.id, { path: `/ChoosePayway/${pending}` });
-    await expect
-      .poll(() => paymentPage(client.page).getByTestId('payway-amount').innerText())
-      .not.toContain('...');
+    await paymentShown(client);
     const page = paymentPage(client.page);
     const sheet = client.page.getByTestId('wechat-sandbox');
     const waiting = client.page.locator('ion-alert', { hasText: '等待支付...' });
@@ -228,6 +256,7 @@ describe('the payment page', () => {
       expect(await button.getAttribute('color')).toBe('danger');
       expect(await page.getByTestId('payway-wechat').isDisabled()).toBe(true);
       expect(await page.getByTestId('payway-balance').isDisabled()).toBe(true);
+      await client.page.getByTestId('app-tab-page').waitFor({ state: 'hidden' });
       await button.click();
       await client.page.getByTestId('app-tab-page').waitFor();
       await expect.poll(() => paymentPage(client.page).count()).toBe(0);

@@ -15,7 +15,7 @@ describe('routes', () => {
   it.for([
     [`/ChatSingle/${SEED.customerServiceUserId}`, 'ChatSingle', '在线客服'],
     [`/UserDetailLawyer/${WANG.id}`, 'UserDetailLawyer', `${WANG.realName}律师`],
-    ['/ChoosePayway/o123', 'ChoosePayway', 'o123'],
+    [`/ChoosePayway/${SEED.orders.pending}`, 'ChoosePayway', '合同审查'],
     [`/OrderDetail/${SEED.orders.toRate}`, 'OrderDetail', SEED.orders.toRate.slice(-15)],
     // An order that is not the user's shows nothing of it.
     ['/OrderDetail/o123', 'OrderDetail', '订单详情...'],
