@@ -2,6 +2,7 @@ import {
   createElement,
   lazy,
   Suspense,
+  useState,
   type ComponentProps,
   type ComponentType,
   type ReactNode,
@@ -35,7 +36,10 @@ function lazyPage<C extends ComponentType<any>>(
   registerPageLoader(name, load);
   const Lazy = lazy(load);
   return function LazyPage(props: ComponentProps<C>) {
-    const Page = loaded;
+    // A page keeps the form it was first built in. Switching from the waiting form to the loaded
+    // page would mount the page anew, and the router would slide to it again (a page opened from
+    // its address and then closed came back over the page below).
+    const [Page] = useState(() => loaded);
     if (Page) return createElement(Page, props);
     return <Suspense fallback={null}>{createElement(Lazy, props)}</Suspense>;
   };

@@ -115,17 +115,6 @@ describe('the payment page', () => {
     await page.getByTestId('payway-submit').locator('ion-button').click();
 
     await waitForToast(client.page, '支付成功, 请等待律师受理。');
-    await client.page.waitForTimeout(2000);
-    console.log(
-      'LOCATION',
-      client.page.url(),
-      await client.page.evaluate(() =>
-        Array.from(document.querySelectorAll('.ion-page')).map(
-          (p) => `${p.getAttribute('data-testid')}:${p.className}`,
-        ),
-      ),
-    );
-    await client.page.screenshot({ path: '/tmp/pay-fail.png' });
     await client.page.getByTestId('app-tab-page').waitFor();
     await expect.poll(() => paymentPage(client.page).count()).toBe(0);
     expect(await orderRow(backend, pending)).toEqual({ status: 1, payType: 'wallet' });
