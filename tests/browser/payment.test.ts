@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { toFen } from '../../rules/money';
 import { imHubOf } from '../../server/src/modules/im';
 import { describe, expect, it, SEED, until, type Backend, type Phone } from './fixtures';
 
@@ -164,19 +165,31 @@ describe('the payment page', () => {
     expect(client.crashes).toEqual([]);
   });
 
-  it('pays through the WeChat sandbox: a cancel and a failure leave the page ready to pay again, then a payment goes through', async ({
+  it("pays through the WeChat sandbox from the lawyer's service sheet: a cancel and a failure leave the page ready to pay again, then a payment goes through and returns to the lawyer page", async ({
     backend,
     signedIn,
   }) => {
-    const client = await signedIn(CLIENT.id, { path: `/ChoosePayway/${pending}` });
-    await paymentShown(client);
+    const client = await signedIn(CLIENT.id, { path: `/UserDetailLawyer/${LI.id}` });
+    const [service] = LI.services;
+    // The client buys the lawyer's first service from the sheet and lands on its payment.
+    await client.page.getByTestId('lawyer-service-row').first().click();
+    await client.page.getByTestId('quick-choose-pay').locator('ion-button:not([disabled])').click();
+    await client.page.waitForURL(/\/ChoosePayway\/\d+$/);
+    const orderId = new URL(client.page.url()).pathname.split('/').pop()!;
     const page = paymentPage(client.page);
+    await expect.poll(() => page.getByTestId('payway-amount').innerText()).not.toContain('...');
+    expect(await readPage(client)).toMatchObject({
+      service: `服务项目 ${service!.title}`,
+      amount: `支付金额 ￥${service!.price}`,
+    });
     const sheet = client.page.getByTestId('wechat-sandbox');
     const waiting = client.page.locator('ion-alert', { hasText: '等待支付...' });
     const pay = async () => {
       await page.getByTestId('payway-submit').locator('ion-button').click();
       await sheet.waitFor();
-      await expect.poll(() => sheet.getByTestId('wechat-sandbox-amount').innerText()).toBe('￥199.00');
+      await expect
+        .poll(() => sheet.getByTestId('wechat-sandbox-amount').innerText())
+        .toBe(`￥${service!.price}`);
       expect(await sheet.innerText()).toContain('模拟微信支付');
       await waiting.waitFor();
     };
@@ -191,20 +204,22 @@ describe('the payment page', () => {
       await sheet.waitFor({ state: 'detached' });
       await waiting.waitFor({ state: 'detached' });
       expect(await page.count()).toBe(1);
-      expect(await orderRow(backend, pending)).toEqual({ status: 0, payType: null });
+      expect(await orderRow(backend, orderId)).toEqual({ status: 0, payType: null });
     }
 
     const before = await balanceFen(backend, CLIENT.id);
     await pay();
     await sheet.getByRole('button', { name: '确认支付' }).click();
     await waitForToast(client.page, '支付成功, 请等待律师受理。');
+    await client.page.waitForURL(`**/UserDetailLawyer/${LI.id}`);
     await expect.poll(() => paymentPage(client.page).count()).toBe(0);
-    expect(await orderRow(backend, pending)).toEqual({ status: 1, payType: 'wechat' });
+    expect(await orderRow(backend, orderId)).toEqual({ status: 1, payType: 'wechat' });
     expect(await balanceFen(backend, CLIENT.id)).toBe(before);
+    const amountFen = -toFen(service!.price)!;
     expect(
-      await backend.sql('SELECT tradeType, amountFen FROM asset_records WHERE orderId = ?', [pending]),
-    ).toEqual([{ tradeType: 2, amountFen: -19900 }]);
-    await until(async () => (await orderMessages(backend, pending)).length === 1, {
+      await backend.sql('SELECT tradeType, amountFen FROM asset_records WHERE orderId = ?', [orderId]),
+    ).toEqual([{ tradeType: 2, amountFen }]);
+    await until(async () => (await orderMessages(backend, orderId)).length === 1, {
       what: 'the order message',
     });
     expect(client.crashes).toEqual([]);
