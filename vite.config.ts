@@ -52,6 +52,8 @@ export default defineConfig({
   },
   define: {
     __PELKO_SETTINGS__: JSON.stringify(settings),
+    // Its own constant, so that a build without the WeChat sandbox leaves the sandbox's code out.
+    __PELKO_WECHAT_SANDBOX__: JSON.stringify(settings.wechatSandbox),
     __APP_VERSION__: JSON.stringify(pkg.version),
     // The browser tests' builds turn this on (tests/browser/globalSetup.ts); no setting reaches it.
     __PELKO_TEST_BUILD__: 'false',

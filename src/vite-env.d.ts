@@ -20,3 +20,5 @@ declare const __PELKO_SETTINGS__: {
 declare const __APP_VERSION__: string;
 /** True only in the builds the browser tests make: they register the test handle (src/testing/testHandle.ts). */
 declare const __PELKO_TEST_BUILD__: boolean;
+/** `wechatSandbox` of the settings, as a constant of its own: false leaves the sandbox out of the build. */
+declare const __PELKO_WECHAT_SANDBOX__: boolean;

@@ -115,7 +115,7 @@ export class SandboxWechatSdk implements WechatSdk {
 }
 
 function makeWechatSdk(): WechatSdk {
-  if (__PELKO_SETTINGS__.wechatSandbox) return new SandboxWechatSdk();
+  if (__PELKO_WECHAT_SANDBOX__) return new SandboxWechatSdk();
   if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('WechatSdk')) return new NativeWechatSdk();
   return new NoWechat();
 }

@@ -13,9 +13,11 @@ export default async function setup(project: TestProject) {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'pelko-test-build-'));
   const appDir = path.join(root, 'app');
   const componentHostDir = path.join(root, 'component-host');
+  const settings = appSettings({ serverOrigin: '', wechatSandbox: true });
   const define = {
     __PELKO_TEST_BUILD__: 'true',
-    __PELKO_SETTINGS__: JSON.stringify(appSettings({ serverOrigin: '', wechatSandbox: true })),
+    __PELKO_SETTINGS__: JSON.stringify(settings),
+    __PELKO_WECHAT_SANDBOX__: JSON.stringify(settings.wechatSandbox),
   };
   const { build } = await import('vite');
   const common = {
