@@ -27,7 +27,8 @@ import {
 import { DAY_MS, startOfChinaDay, startOfChinaMonth } from '../periods.js';
 import { SEED } from '../seed.js';
 import { newId } from '../util.js';
-import { findOrder, settleDueOrders, stepOrder } from './orders.js';
+import { findOrder, settleDueOrders } from './orders.js';
+import { payFromBalance } from './payments.js';
 
 /**
  * The money API for the other modules: a movement of the balance writes its asset record in the
@@ -168,23 +169,15 @@ function testRoutes(router: Router, app: AppContext) {
     setAsset(app.db, { ...a, balanceFen, cashableFen });
     return c.json({ code: 0, data: presentAsset(assetOf(app.db, body.userId)) });
   });
-  // Pays a waiting order { orderId } from its client's balance, as a balance payment does: the
-  // debit and the order's step in one transaction.
+  // Pays a waiting order { orderId } from its client's balance, as a balance payment does (the
+  // debit, the order's step and the payment row in one transaction).
   router.post('/wallet/payFromBalance', async (c) => {
     const body = (await jsonBody(c)) as { orderId?: unknown };
     const order = typeof body?.orderId === 'string' ? findOrder(app.db, body.orderId) : undefined;
-    if (!order) return c.json({ code: 404, msg: 'orderId of an order required' }, 404);
+    const client = order ? findUser(app.db, order.userId) : undefined;
+    if (!order || !client) return c.json({ code: 404, msg: 'orderId of an order required' }, 404);
     try {
-      const paid = app.db.transaction(() => {
-        debit(app.db, {
-          userId: order.userId,
-          fen: order.totalFen,
-          tradeType: TradeType.balancePay,
-          orderId: order.id,
-          comment: `支付订单：${order.serviceTitle}`,
-        });
-        return stepOrder(app.db, order.id, { event: 'pay', payType: 'wallet' });
-      })();
+      const paid = payFromBalance(app.db, client, order.id);
       return c.json({ code: 0, data: { status: paid.status } });
     } catch (e) {
       if (e instanceof EnvelopeError) return c.json({ code: e.code, msg: e.message }, 409);
