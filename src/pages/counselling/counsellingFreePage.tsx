@@ -1,6 +1,6 @@
 import type { ApolloClient } from '@apollo/client';
 import { useApolloClient } from '@apollo/client/react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '@/common/navigation';
 import { readEnvelope, isFailure } from '@/common/utils/envelope';
@@ -56,6 +56,11 @@ export function CounsellingFreePageWithGql({ client }: { client: ApolloClient })
       closeLoading();
     },
   );
+  // A slide that took longer than the timer (a slow start) still ends with the question focused.
+  useIonViewDidEnter(() => {
+    const el = field.current;
+    if (el && !el.contains(document.activeElement)) void el.setFocus?.();
+  });
 
   const onTextChanged = (value: string) => {
     setText(value);
