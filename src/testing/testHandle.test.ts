@@ -28,11 +28,28 @@ async function builtJavaScript(testBuild?: boolean): Promise<string> {
     .join('\n');
 }
 
+/** One normal build for the checks below (a build takes seconds). */
+let normalBuild: Promise<string> | undefined;
+const builtNormally = () => (normalBuild ??= builtJavaScript());
+
 describe('the test handle', () => {
   it.each([
     ['is in no normal build', undefined, false],
     ['is in a test build', true, true],
   ])('%s', { timeout: 120_000 }, async (_name, testBuild, present) => {
-    expect((await builtJavaScript(testBuild)).includes('__pelko')).toBe(present);
+    const js = testBuild === undefined ? await builtNormally() : await builtJavaScript(testBuild);
+    expect(js.includes('__pelko')).toBe(present);
   });
+});
+
+describe('the WeChat sandbox', () => {
+  it(
+    'is in no normal build: neither its sheet nor its calls of the back end',
+    { timeout: 120_000 },
+    async () => {
+      const js = await builtNormally();
+      expect(js).not.toContain('模拟微信支付');
+      expect(js).not.toContain('/sandbox/wechat/');
+    },
+  );
 });
