@@ -195,7 +195,7 @@ export type ImQuery = {
   getIMUserIdInfo: ImUserIdInfoResult;
   /** The signed-in user's conversations, least recently active first. */
   getChatSessions: ChatSessionsResult;
-  /** One page of the signed-in user's conversation with another user, newest first: the newest (before and after 0 or absent), those older than the id before, or those newer than the id after. */
+  /** One page of the signed-in user's conversation with another user, newest first: the newest (before and after 0 or absent), those older than the id before, or those newer than the id after; always the newest limit (1 to 100, default 20) of those. */
   getMessages: ChatMessageListResult;
 };
 

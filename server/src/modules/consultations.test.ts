@@ -159,6 +159,8 @@ describe('the new questions', () => {
 
 describe('grabbing a question', () => {
   it('of two grabs at once exactly one wins; the winner and the client share a conversation that opens with the question', async () => {
+    // Neither lawyer has talked with the client before (the demo conversation goes).
+    server.app.db.exec('DELETE FROM im_messages; DELETE FROM im_sessions;');
     const [lawyer1, lawyer2, client] = await Promise.all([
       socketOf(L1.userId),
       socketOf(L2.userId),
@@ -239,6 +241,8 @@ describe('the special users', () => {
     const lawyer = (await call(SESSIONS, {}, L1.userId)).im.getChatSessions.data;
     expect(lawyer).toEqual([
       expect.objectContaining({ otherSideId: SEED.systemUserId, lastText: SEED.greetings.systemToLawyers }),
+      // and the demo conversation with the client
+      expect.objectContaining({ otherSideId: CLIENT, unreadCount: 1 }),
     ]);
   });
 });

@@ -2,6 +2,7 @@ import type { ServerModule } from '../graphql/module.js';
 import { authModule } from './auth.js';
 import { consultationsModule } from './consultations.js';
 import { coreModule } from './core.js';
+import { demoChatModule } from './demoChat.js';
 import { demoOrdersModule } from './demoOrders.js';
 import { distributionModule } from './distribution.js';
 import { evaluationsModule } from './evaluations.js';
@@ -45,4 +46,6 @@ export const modules: ServerModule[] = [
   demoOrdersModule,
   // After the demo orders: the demo lawyer withdraws from the income they settled.
   demoWithdrawalsModule,
+  // After the demo orders: the demo conversation shows their cards.
+  demoChatModule,
 ];
