@@ -1,9 +1,25 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+
+/** What the player is doing: whether it plays, and what (the address it was started on). */
+export interface PlaybackStatus {
+  playing: boolean;
+  /** The URL or file path given to `startFromUrl`; "bytes" for a sound from memory; null when idle. */
+  source: string | null;
+}
+
 /** The shared audio player: plays short sounds and voice messages, one at a time. */
 export class SoundPlayer {
   private audio: HTMLAudioElement | null = null;
   private objectUrl: string | null = null;
+  private source: string | null = null;
   private listeners = new Set<(playing: boolean) => void>();
+  private readonly statuses = new BehaviorSubject<PlaybackStatus>({ playing: false, source: null });
   isPlaying = false;
+  /**
+   * Every change of what the player does, the current one first: a start (`playing` with its
+   * source), then its end (finished, failed or stopped) as `playing` false with the same source.
+   */
+  readonly statusStream: Observable<PlaybackStatus> = this.statuses.asObservable();
 
   async init(): Promise<SoundPlayer> {
     if (typeof Audio === 'undefined') throw new Error('audio playback is not available');
@@ -13,19 +29,20 @@ export class SoundPlayer {
   /** Starts playing bytes from memory; resolves once playback has started. */
   async startFromBytes(bytes: ArrayBuffer, mime = 'audio/aac'): Promise<void> {
     const url = URL.createObjectURL(new Blob([bytes], { type: mime }));
-    await this.start(url, url);
+    await this.start(url, url, 'bytes');
   }
 
   /** Starts playing a URL or a file path; resolves once playback has started. */
   async startFromUrl(url: string): Promise<void> {
-    await this.start(url, null);
+    await this.start(url, null, url);
   }
 
-  private async start(src: string, objectUrl: string | null): Promise<void> {
+  private async start(src: string, objectUrl: string | null, source: string): Promise<void> {
     this.stop();
     const audio = new Audio(src);
     this.audio = audio;
     this.objectUrl = objectUrl;
+    this.source = source;
     const done = () => {
       if (this.audio === audio) this.finish();
     };
@@ -65,6 +82,7 @@ export class SoundPlayer {
   private setPlaying(playing: boolean) {
     this.isPlaying = playing;
     for (const l of this.listeners) l(playing);
+    this.statuses.next({ playing, source: this.source });
   }
 
   /** Hears every change of `isPlaying`; returns the unsubscribe function. */

@@ -80,4 +80,27 @@ describe('the sound player', () => {
     player.stop();
     expect(log).toEqual(['load https://files.example.com/v.aac', 'release https://files.example.com/v.aac']);
   });
+
+  it('tells each start and end with its source; a new start first ends the sound before it', async () => {
+    const player = await new SoundPlayer().init();
+    const seen: string[] = [];
+    const sub = player.statusStream.subscribe((st) =>
+      seen.push(`${st.playing ? 'play' : 'stop'} ${st.source}`),
+    );
+    await player.startFromUrl('https://files.example.com/a');
+    await player.startFromUrl('https://files.example.com/b');
+    player.stop();
+    FakeAudio.refuse = true;
+    await expect(player.startFromBytes(new ArrayBuffer(4))).rejects.toThrow();
+    sub.unsubscribe();
+    expect(seen).toEqual([
+      'stop null',
+      'play https://files.example.com/a',
+      'stop https://files.example.com/a',
+      'play https://files.example.com/b',
+      'stop https://files.example.com/b',
+      'play bytes',
+      'stop bytes',
+    ]);
+  });
 });

@@ -94,6 +94,7 @@ describe('whether older pages may follow', () => {
     ['newer records, few', newer(29), 3, true, true],
     ['newer records, none, all loaded', newer(29), 0, false, false],
     ['newer records, many, all loaded', newer(29), 100, false, false],
+    ['newer records with nothing stored', newer(0), 100, true, true],
   ])('%s', (_case, request, n, before, expected) => {
     expect(nextHasMore(request, n, before)).toBe(expected);
   });

@@ -19,8 +19,7 @@ export function historyVariables(otherSideId: string, { fromIndex, pageCount, is
  * whose history is all loaded still gets what it missed, and one that is not keeps paging.
  */
 export function nextHasMore(request: HistoryRequest, n: number, hasMore: boolean): boolean {
-  const newer = request.fromIndex > 0 && !request.isBefore;
-  return newer ? hasMore : n >= request.pageCount;
+  return request.isBefore ? n >= request.pageCount : hasMore;
 }
 
 /** What an answer does to the stored messages of the peer (oldest first). */
