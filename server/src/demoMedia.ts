@@ -74,8 +74,10 @@ export function demoPicture(): Buffer {
       return shadow ? base.map((v) => v - 50) : base;
     }
     const d = Math.hypot(x - seal.x, y - seal.y);
-    if (d <= seal.r && (d >= seal.r - 4 || (Math.abs(x - seal.x) < 14 && Math.abs(y - seal.y) < 3)))
-      return [206, 32, 41];
+    // The seal: a ring round a star.
+    const angle = Math.atan2(y - seal.y, x - seal.x);
+    const star = 9 + 7 * Math.cos(5 * (angle + Math.PI / 2));
+    if (d <= seal.r && (d >= seal.r - 4 || d <= star)) return [206, 32, 41];
     const lx = x - sheet.x0;
     const ly = y - sheet.y0;
     // The title, then the lines of text, some shorter.

@@ -1,55 +1,260 @@
-import { useEffect, useState } from 'react';
+import { IonButton, IonButtons, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { person } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useSelector } from 'react-redux';
 import { Global } from '@/cmomon/global';
 import { getUser } from '@/common/documents';
+import { useNavigator } from '@/common/navigation';
+import { LawyerDetailArguments } from '@/common/pageArgs';
 import { readEnvelope } from '@/common/utils/envelope';
+import { formateTimeShortly2 } from '@/common/utils/timeLabels';
+import { safeMobile } from '@/common/utils/safeMobile';
+import { isUserInfoComplete } from '@/common/utils/userInfo';
 import { ConnectionStatusWidget } from '@/components/connectionStatusWidget';
-import { PlaceholderPage } from '@/components/placeholderPage';
+import { showLoading, toast } from '@/components/overlayHost';
 import { RouteArgumentError } from '@/components/routeArgumentError';
+import { TitleBar } from '@/components/titleBar';
+import { IMComponentState } from '@/im';
 import { AppUser } from '@/models/appUser';
-import { UpdateAppUser } from '@/redux/action';
+import type { LastMessageType } from '@/models/conversation/lastMessageType';
+import { Lawyer } from '@/models/lawyer';
+import { NetworkKind } from '@/models/networkKind';
+import { useImagePageView } from '@/pages/imagePageView';
+import { UpdateAppUser, UpdateLawyer } from '@/redux/action';
+import { dirGet } from '@/redux/dir';
 import type { AppState } from '@/redux/state/appState';
 import type { AppDispatch } from '@/redux/store';
+import { ChatList, type ChatListHandle } from './chatList';
+import { _ChatSingleState, type ChatDeps } from './chatState';
+import { getMessages, markAsRead } from './documents';
+import { InputPanel } from './inputPanel/inputPanel';
+import { isStoredFileUrl } from './messageRows/rowRules';
+import { RenderConversationItem } from './messageRows/renderConversationItem';
+import { ChatPageInputEvent, ChatPageScrollEvent, eventBus } from './scrollEvent';
+import { hasTimeHeader } from './timeHeaders';
+import './chatSingle.css';
 
-type PeerState = 'loading' | 'found' | 'notFound' | 'failed';
+const EMPTY: readonly LastMessageType[] = [];
 
-/** The chat with one peer (`targetId`, a user id). */
-export default function ChatSingle({ targetId, dispatch }: { targetId: string; dispatch: AppDispatch }) {
-  const peer = useSelector((s: AppState) => s.appUserDir?.[targetId]);
-  const [peerState, setPeerState] = useState<PeerState>('loading');
+/** Whether the page holding `el` is the one on show (Ionic hides the pages below the top one). */
+function isOnTopPage(el: Element | null): boolean {
+  const page = el?.closest('.ion-page');
+  return !!page && !page.classList.contains('ion-page-hidden');
+}
 
+function hideKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) active.blur();
+}
+
+/** The app's services for the chat's state. */
+function chatDeps(im: IMComponentState, isCurrentRoute: () => boolean): ChatDeps {
+  return {
+    store: Global.store,
+    im,
+    async fetchHistory(variables) {
+      const answer = await readEnvelope(
+        Global.gqlClient.query({ query: getMessages, variables, fetchPolicy: 'network-only' }),
+        (d) => d.core.im.getMessages,
+        'ignored',
+      );
+      if (answer.kind !== 'ok') return null;
+      return { records: answer.envelope.data ?? [], total: answer.envelope.total ?? 0 };
+    },
+    async markAsRead(otherSideId) {
+      const answer = await readEnvelope(
+        Global.gqlClient.mutate({
+          mutation: markAsRead,
+          variables: { otherSideId },
+          fetchPolicy: 'network-only',
+        }),
+        (d) => d.core.im.markAsRead,
+      );
+      return answer.kind === 'refused' ? { refusedWith: answer.msg ?? '' } : null;
+    },
+    staticResourcesPrefixUrl: () => Global.staticResourcesPrefixUrl,
+    showLoading,
+    toast,
+    playSound: (asset) => void Global.playSoundAssets(asset),
+    isCurrentRoute,
+    hideKeyboard,
+    log: (...args) => console.log(...args),
+  };
+}
+
+type PeerLoad = 'loading' | 'found' | 'notFound' | 'failed';
+
+/**
+ * The peer and, for a lawyer, the lawyer record, from the store; loaded once when the store lacks
+ * them. An id that names no user is told apart, so the page can say so.
+ */
+function usePeer(targetId: string, dispatch: AppDispatch) {
+  const user = useSelector((s: AppState) => dirGet(s.appUserDir, targetId));
+  const lawyer = useSelector((s: AppState) => dirGet(s.appLawyerDirByUserId, targetId));
+  const [load, setLoad] = useState<PeerLoad>(() =>
+    isUserInfoComplete({ user, lawyer }) ? 'found' : 'loading',
+  );
   useEffect(() => {
+    if (load !== 'loading') return;
     let gone = false;
     void (async () => {
-      let next: PeerState;
-      const answer = await readEnvelope(
-        Global.gqlClient.query({ query: getUser, variables: { id: targetId }, fetchPolicy: 'network-only' }),
-        (d) => d.core.user.getUser,
-      );
+      const call = Global.gqlClient.query({
+        query: getUser,
+        variables: { id: targetId },
+        fetchPolicy: 'network-only',
+      });
+      const answer = await readEnvelope(call, (d) => d.core.user.getUser, 'zeroOrAbsent');
+      let next: PeerLoad = 'failed';
       if (answer.kind === 'ok' && answer.envelope.data) {
         try {
-          dispatch(UpdateAppUser(AppUser.fromJson(answer.envelope.data)));
+          const found = AppUser.fromJson(answer.envelope.data);
+          dispatch(UpdateAppUser(found));
+          if (found.isLawyer) {
+            const l = await readEnvelope(call, (d) => d.core.lawyer.getLawyerByUserId, 'zeroOrAbsent');
+            if (l.kind === 'ok' && l.envelope.data)
+              dispatch(UpdateLawyer(Lawyer.fromJson(l.envelope.data), false));
+          }
           next = 'found';
-        } catch {
-          next = 'failed';
+        } catch (e) {
+          console.log('getUser: the answer cannot be read', e);
         }
-      } else {
-        next = answer.kind === 'refused' && answer.code === 404 ? 'notFound' : 'failed';
+      } else if (answer.kind === 'refused' && answer.code === 404) {
+        next = 'notFound';
       }
-      if (!gone) setPeerState(next);
+      if (!gone) setLoad(next);
     })();
     return () => {
       gone = true;
     };
-  }, [targetId, dispatch]);
+  }, [load, targetId, dispatch]);
+  return { user, lawyer, load };
+}
 
-  if (peerState === 'notFound')
+/** The chat with one peer (`targetId`, a user id). */
+export default function ChatSingle({ targetId, dispatch }: { targetId: string; dispatch: AppDispatch }) {
+  const im = IMComponentState.of();
+  const pageRef = useRef<HTMLElement>(null);
+  const [chat] = useState(
+    () =>
+      new _ChatSingleState(
+        targetId,
+        chatDeps(im, () => isOnTopPage(pageRef.current)),
+      ),
+  );
+  const view = useSyncExternalStore(chat.subscribe, chat.getSnapshot);
+  const listRef = useRef<ChatListHandle>(null);
+  const navigator = useNavigator();
+  const openImages = useImagePageView();
+  const { user, lawyer, load } = usePeer(targetId, dispatch);
+  const offline = useSelector((s: AppState) => s.connectionStatus === NetworkKind.none);
+  const stored = useSelector((s: AppState) => dirGet(s.messageDir, targetId) ?? EMPTY);
+
+  useEffect(() => {
+    const input = eventBus.on(ChatPageInputEvent).subscribe(() => listRef.current?.jumpToNewest());
+    chat.jumpToNewest = () => listRef.current?.jumpToNewest();
+    chat.start();
+    return () => {
+      input.unsubscribe();
+      chat.dispose();
+    };
+  }, [chat]);
+
+  // Newest first, each record once, and only the kinds there is a row for.
+  const shown = useMemo(() => {
+    const seen = new Set<string>();
+    const list: LastMessageType[] = [];
+    for (let i = stored.length - 1; i >= 0; i--) {
+      const m = stored[i]!;
+      if (!m.content || seen.has(m.messageUid)) continue;
+      seen.add(m.messageUid);
+      list.push(m);
+    }
+    return list;
+  }, [stored]);
+  const times = useMemo(() => shown.map((m) => m.serverTime), [shown]);
+
+  const onTapMessage = useCallback(
+    (message: LastMessageType) => {
+      const pictures = shown.filter(
+        (m) =>
+          m.content?.kind === 'ImageMessage' &&
+          isStoredFileUrl(m.content.remoteUrl, Global.staticResourcesPrefixUrl),
+      );
+      const index = pictures.indexOf(message);
+      if (index >= 0) openImages(pictures, index);
+    },
+    [shown, openImages],
+  );
+
+  const _scrollHanlder = useCallback((position: number) => {
+    hideKeyboard();
+    eventBus.fire(new ChatPageScrollEvent(position));
+  }, []);
+
+  if (load === 'notFound')
     return <RouteArgumentError title="聊天" problem="notFound" text="没有找到该用户" />;
+
+  const name = safeMobile(lawyer ? `${lawyer.realName ?? ''}律师` : (user?.displayName ?? ''));
+  const now = Date.now();
   return (
-    <PlaceholderPage title={peer?.displayName ?? '聊天'} testId="ChatSingle">
-      <ConnectionStatusWidget />
-      <p data-testid="page-argument">{targetId}</p>
-      {peerState === 'failed' && <p>数据错误，请联系客服</p>}
-    </PlaceholderPage>
+    <IonPage ref={pageRef} data-testid="ChatSingle">
+      <TitleBar
+        title={name}
+        end={
+          lawyer?.id ? (
+            <IonButtons slot="end">
+              <IonButton
+                aria-label="律师主页"
+                data-testid="chat-lawyer-page"
+                onClick={() =>
+                  void navigator.pushGenerated('UserDetailLawyer', new LawyerDetailArguments(lawyer.id!))
+                }
+              >
+                <IonIcon slot="icon-only" icon={person} />
+              </IonButton>
+            </IonButtons>
+          ) : undefined
+        }
+      />
+      <IonContent scrollY={false} className="chat-content">
+        {view.isReady && (
+          <div
+            className="chat-body"
+            onPointerDown={(e) => {
+              if (!(e.target as Element).closest('button, input, textarea, [role="button"], a'))
+                hideKeyboard();
+            }}
+          >
+            <ConnectionStatusWidget />
+            <div className="chat-list-box">
+              <ChatList
+                handle={listRef}
+                items={shown}
+                itemKey={(m) => m.messageUid}
+                showLoader={view.hasMore && !offline}
+                onUserScroll={_scrollHanlder}
+                onReachTop={() => chat.loadOlder()}
+                renderItem={(m, i) => (
+                  <>
+                    {hasTimeHeader(times, i) && (
+                      <div className="chat-time-header" data-testid="chat-time-header">
+                        <span>{formateTimeShortly2(m.serverTime, now)}</span>
+                      </div>
+                    )}
+                    <RenderConversationItem message={m} onTap={onTapMessage} />
+                  </>
+                )}
+              />
+            </div>
+            <div
+              className={offline ? 'chat-input chat-input-disabled' : 'chat-input'}
+              aria-disabled={offline}
+            >
+              <InputPanel targetId={targetId} onSendMsgHandler={chat._onSendMsgHandler} />
+            </div>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
   );
 }

@@ -13,7 +13,7 @@ describe('the shown size of a picture', () => {
     ['negative height', { width: 100, height: -1 }, [200, 200, true]],
     ['missing height', { width: 100 }, [200, 200, true]],
     ['not a number', { width: 'wide', height: 100 }, [200, 200, true]],
-    ['infinite', { width: 1e400, height: 100 }, [200, 200, true]],
+    ['infinite', { width: '1e400', height: 100 }, [200, 200, true]],
     ['an object as size', { width: { v: 1 }, height: 100 }, [200, 200, true]],
   ])('%s', (_case, size, [width, height, unknown]) => {
     expect(pictureBox(JSON.stringify(size))).toEqual({ width, height, unknown });

@@ -1,0 +1,162 @@
+import { IonSpinner } from '@ionic/react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import './chatList.css';
+
+/** What the chat does with its list. */
+export interface ChatListHandle {
+  /** Jumps to the newest message, without telling it as a scroll of the user's. */
+  jumpToNewest(): void;
+}
+
+export interface ChatListProps<T> {
+  /** Newest first: index 0 stands at the bottom. */
+  items: readonly T[];
+  itemKey: (item: T) => string;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** The progress circle above the oldest message. */
+  showLoader: boolean;
+  /** The user moved the list; `position` is the distance from the newest message. */
+  onUserScroll: (position: number) => void;
+  /** The top (the loader row) is in view; asked again after every change of the rows. */
+  onReachTop: () => void;
+  handle?: Ref<ChatListHandle>;
+}
+
+const ESTIMATED_ROW = 72;
+const LOADER_HEIGHT = 48;
+
+/**
+ * The chat's message list, virtualised, newest message at the bottom. Its scroll box is laid out
+ * from the bottom (a reversed flex column, whose scroll offset is 0 at the bottom and negative
+ * above it), so the rows are counted from the bottom too: an older page put above the oldest row
+ * changes nothing below it, and the rows that the reader sees do not move; a new row at the bottom
+ * is in view while the reader is at the bottom. Only the rows near the visible part are built.
+ *
+ * The browser tells scrolls later than they happen, also those the program makes; a scroll event
+ * that lands where the program put the list is not the user's and is not passed on.
+ */
+export function ChatList<T>({
+  items,
+  itemKey,
+  renderItem,
+  showLoader,
+  onUserScroll,
+  onReachTop,
+  handle,
+}: ChatListProps<T>) {
+  const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
+  /** Where the program last put the list (distance from the bottom), until the user moves it. */
+  const programmatic = useRef<number | null>(null);
+
+  const place = useCallback((el: HTMLElement, distance: number, behavior?: ScrollBehavior) => {
+    programmatic.current = distance;
+    el.scrollTo({ top: -distance, behavior: behavior === 'smooth' ? 'smooth' : 'instant' });
+  }, []);
+
+  const virtualizer: Virtualizer<HTMLDivElement, HTMLDivElement> = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollEl,
+    estimateSize: () => ESTIMATED_ROW,
+    getItemKey: (index) => itemKey(items[index]!),
+    overscan: 8,
+    // Offsets count from the bottom.
+    observeElementOffset: (instance, cb) => {
+      const el = instance.scrollElement;
+      if (!el) return;
+      let idle: ReturnType<typeof setTimeout> | undefined;
+      const read = () => Math.max(0, -el.scrollTop);
+      const onScroll = () => {
+        cb(read(), true);
+        clearTimeout(idle);
+        idle = setTimeout(() => cb(read(), false), 150);
+      };
+      el.addEventListener('scroll', onScroll, { passive: true });
+      return () => {
+        el.removeEventListener('scroll', onScroll);
+        clearTimeout(idle);
+      };
+    },
+    scrollToFn: (offset, { adjustments = 0, behavior }, instance) => {
+      const el = instance.scrollElement;
+      if (el) place(el, offset + adjustments, behavior);
+    },
+  });
+
+  useImperativeHandle(
+    handle,
+    () => ({
+      jumpToNewest() {
+        if (scrollEl) place(scrollEl, 0);
+      },
+    }),
+    [scrollEl, place],
+  );
+
+  const reachTop = useRef(onReachTop);
+  reachTop.current = onReachTop;
+  const userScroll = useRef(onUserScroll);
+  userScroll.current = onUserScroll;
+  const loaderShown = useRef(showLoader);
+  loaderShown.current = showLoader;
+
+  const checkTop = useCallback((el: HTMLElement) => {
+    if (!loaderShown.current) return;
+    const toTop = el.scrollHeight - el.clientHeight + el.scrollTop;
+    if (toTop <= LOADER_HEIGHT) reachTop.current();
+  }, []);
+
+  useEffect(() => {
+    if (!scrollEl) return;
+    const onScroll = () => {
+      const position = Math.max(0, -scrollEl.scrollTop);
+      const placed = programmatic.current;
+      if (placed !== null && Math.abs(position - placed) < 1) {
+        checkTop(scrollEl);
+        return;
+      }
+      programmatic.current = null;
+      userScroll.current(position);
+      checkTop(scrollEl);
+    };
+    scrollEl.addEventListener('scroll', onScroll, { passive: true });
+    return () => scrollEl.removeEventListener('scroll', onScroll);
+  }, [scrollEl, checkTop]);
+
+  // Rows that do not fill the screen leave the top in view without any scroll.
+  useLayoutEffect(() => {
+    if (scrollEl) checkTop(scrollEl);
+  }, [scrollEl, checkTop, items.length, showLoader]);
+
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <div ref={setScrollEl} className="chat-list-scroll" data-testid="chat-list">
+      <div className="chat-list-rows" style={{ height: virtualizer.getTotalSize() }}>
+        {rows.map((row) => (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            className="chat-list-row"
+            data-testid="chat-row"
+            style={{ transform: `translateY(${-row.start}px)` }}
+          >
+            {renderItem(items[row.index]!, row.index)}
+          </div>
+        ))}
+      </div>
+      <div className="chat-list-loader" style={{ height: LOADER_HEIGHT }} data-testid="chat-list-loader">
+        {showLoader && <IonSpinner name="crescent" />}
+      </div>
+    </div>
+  );
+}
