@@ -3,6 +3,8 @@
 // calls, this module and the global are not in those bundles at all.
 import type { Global } from '@/cmomon/global';
 import type { IMComponentState } from '@/im';
+import type { _ChatSingleState } from '@/pages/message/chat/chatState';
+import type { ChatEventBus } from '@/pages/message/chat/scrollEvent';
 import type { AppStore } from '@/redux/store';
 
 export interface TestHandle {
@@ -12,6 +14,10 @@ export interface TestHandle {
   im: IMComponentState | null;
   /** The app's global services (sound player, recorder, endpoints). */
   global: typeof Global | null;
+  /** The chat screen on show, if any. */
+  chat?: _ChatSingleState | null;
+  /** The chat's event bus, with the classes of its events. */
+  chatEvents?: { bus: ChatEventBus; ChatPageScrollEvent: abstract new (...a: never[]) => object };
 }
 
 declare global {

@@ -306,6 +306,10 @@ export interface AppHandle {
   store: { getState(): Loose; dispatch(action: Loose): Loose };
   im: Loose;
   global: Loose;
+  /** The chat screen on show, if any. */
+  chat?: Loose;
+  /** The chat's event bus and the class of its scroll events. */
+  chatEvents?: Loose;
 }
 
 declare global {

@@ -24,6 +24,7 @@ import { UpdateAppUser, UpdateLawyer } from '@/redux/action';
 import { dirGet } from '@/redux/dir';
 import type { AppState } from '@/redux/state/appState';
 import type { AppDispatch } from '@/redux/store';
+import { registerForTests } from '@/testing/testHandle';
 import { ChatList, type ChatListHandle } from './chatList';
 import { _ChatSingleState, type ChatDeps } from './chatState';
 import { getMessages, markAsRead } from './documents';
@@ -153,9 +154,11 @@ export default function ChatSingle({ targetId, dispatch }: { targetId: string; d
     const input = eventBus.on(ChatPageInputEvent).subscribe(() => listRef.current?.jumpToNewest());
     chat.jumpToNewest = () => listRef.current?.jumpToNewest();
     chat.start();
+    if (__PELKO_TEST_BUILD__) registerForTests({ chat, chatEvents: { bus: eventBus, ChatPageScrollEvent } });
     return () => {
       input.unsubscribe();
       chat.dispose();
+      if (__PELKO_TEST_BUILD__ && window.__pelko?.chat === chat) registerForTests({ chat: null });
     };
   }, [chat]);
 
