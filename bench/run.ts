@@ -30,7 +30,7 @@ function unknownSuite(name: string): never {
 type Results = Map<string, Record<AppName, Metrics[]>>;
 
 function fmt(value: number, unit: Row['unit']): string {
-  return unit === 'KB' || unit === 'MB' ? value.toFixed(1) : Math.round(value).toString();
+  return unit === 'KB' || unit === 'MB' || unit === 's' ? value.toFixed(1) : Math.round(value).toString();
 }
 
 function cell(values: number[], unit: Row['unit']): string {
@@ -63,7 +63,8 @@ function table(results: Results): { text: string; failures: string[] } {
       }
       if (row.budget?.max !== undefined) {
         const ok = mine.length > 0 && median(mine) <= row.budget.max;
-        budget.push(`≤ ${row.budget.max} ${row.unit} ${ok ? 'met' : 'MISSED'}`);
+        const u = row.unit === 'count' ? '' : ` ${row.unit}`;
+        budget.push(`≤ ${row.budget.max}${u} ${ok ? 'met' : 'MISSED'}`);
         if (!ok) failures.push(`${row.label}: ${fmt(median(mine), row.unit)} above ${row.budget.max}`);
       }
       lines.push(
@@ -86,6 +87,7 @@ async function main() {
   try {
     for (let i = 0; i < runs; i++) {
       for (const suite of chosen) {
+        if (suite.runs !== undefined && i >= suite.runs) continue;
         for (const measure of suite.measures) {
           if (only && !only.has(measure.id)) continue;
           const key = `${suite.name}/${measure.id}`;
@@ -108,7 +110,7 @@ async function main() {
   console.log(text);
   console.log('');
   console.log(
-    `${runs} interleaved runs; medians, the middle half of the runs in brackets. Load average before: ${loadBefore}, after: ${load()} (${os.cpus().length} cores).`,
+    `${runs} interleaved runs (fewer where a suite says so); medians, the middle half of the runs in brackets. Load average before: ${loadBefore}, after: ${load()} (${os.cpus().length} cores).`,
   );
   for (const suite of chosen) for (const note of suite.notes ?? []) console.log(`- ${note}`);
   if (failures.length) {

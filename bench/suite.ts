@@ -21,7 +21,7 @@ export interface Budget {
 
 export interface Row {
   label: string;
-  unit: 'ms' | 'KB' | 'count' | 'MB';
+  unit: 'ms' | 'KB' | 'count' | 'MB' | 's';
   /** Where each app's number comes from: a measure's id and one of its metrics. */
   app: { measure: string; metric: string };
   /** The bare tabs app's counterpart, when there is one. */
@@ -31,6 +31,8 @@ export interface Row {
 
 export interface Suite {
   name: string;
+  /** At most this many runs of its measures, for a long scenario (default: every run). */
+  runs?: number;
   /** Printed under the table. */
   notes?: string[];
   measures: Measure[];
