@@ -69,6 +69,9 @@ export function ChatList<T>({
     estimateSize: () => ESTIMATED_ROW,
     getItemKey: (index) => itemKey(items[index]!),
     overscan: 8,
+    // Rows follow a scroll in React's next render, not inside the scroll event: several events
+    // make one render, and the work of a quick flick is not one long task.
+    useFlushSync: false,
     // Offsets count from the bottom.
     observeElementOffset: (instance, cb) => {
       const el = instance.scrollElement;

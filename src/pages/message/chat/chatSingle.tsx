@@ -55,7 +55,8 @@ function chatDeps(im: IMComponentState, isCurrentRoute: () => boolean): ChatDeps
     im,
     async fetchHistory(variables) {
       const answer = await readEnvelope(
-        Global.gqlClient.query({ query: getMessages, variables, fetchPolicy: 'network-only' }),
+        // Pages are never read from the cache: nothing is kept of them there.
+        Global.gqlClient.query({ query: getMessages, variables, fetchPolicy: 'no-cache' }),
         (d) => d.core.im.getMessages,
         'ignored',
       );
@@ -176,18 +177,21 @@ export default function ChatSingle({ targetId, dispatch }: { targetId: string; d
   }, [stored]);
   const times = useMemo(() => shown.map((m) => m.serverTime), [shown]);
 
-  const onTapMessage = useCallback(
-    (message: LastMessageType) => {
-      const pictures = shown.filter(
-        (m) =>
-          m.content?.kind === 'ImageMessage' &&
-          isStoredFileUrl(m.content.remoteUrl, Global.staticResourcesPrefixUrl),
-      );
-      const index = pictures.indexOf(message);
-      if (index >= 0) openImages(pictures, index);
-    },
-    [shown, openImages],
-  );
+  // One tap action for the whole life of the screen: a row's props stay the same when a page of
+  // history arrives, so the rows already built are not built again.
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  const openImagesRef = useRef(openImages);
+  openImagesRef.current = openImages;
+  const onTapMessage = useCallback((message: LastMessageType) => {
+    const pictures = shownRef.current.filter(
+      (m) =>
+        m.content?.kind === 'ImageMessage' &&
+        isStoredFileUrl(m.content.remoteUrl, Global.staticResourcesPrefixUrl),
+    );
+    const index = pictures.indexOf(message);
+    if (index >= 0) openImagesRef.current(pictures, index);
+  }, []);
 
   const _scrollHanlder = useCallback((position: number) => {
     hideKeyboard();
