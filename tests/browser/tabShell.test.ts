@@ -106,9 +106,11 @@ describe('tab shell', () => {
     await expect.poll(() => page.getByTestId('connection-status').count(), { timeout: 15_000 }).toBe(0);
     await page.getByTestId('home-customer-service').click();
     await page.waitForURL(`**/ChatSingle/${SEED.customerServiceUserId}`);
-    await expect
-      .poll(() => page.getByTestId('page-argument').last().textContent())
-      .toBe(SEED.customerServiceUserId);
+    // The chat names the customer-service user in its title bar.
+    await page
+      .locator('[data-testid="ChatSingle"]:not(.ion-page-hidden) ion-title')
+      .getByText('在线客服', { exact: true })
+      .waitFor();
   });
 
   it('a message sent by a second user through the real WebSocket raises the badge', async ({

@@ -69,9 +69,10 @@ describe("other users' texts are shown as text", () => {
     lawyerName: string;
     introduction: string;
     lawyerNickname: string;
+    message: string;
   }
 
-  /** The client: the lawyer's name on the home page and the lawyer's page, the lawyer's nickname in the chat, its own nickname. */
+  /** The client: the lawyer's name on the home page, the lawyer's page and the chat, the message, its own nickname. */
   async function clientSees(signedIn: SignedIn, t: Texts) {
     const client = await phone(signedIn, CLIENT.id);
     const { page } = client;
@@ -91,7 +92,9 @@ describe("other users' texts are shown as text", () => {
     const conversation = page.getByTestId('conversation-row').filter({ hasText: `${t.lawyerName}律师` });
     await conversation.waitFor();
     await conversation.click();
-    await top(page).locator('ion-title').getByText(t.lawyerNickname, { exact: true }).waitFor();
+    // The chat names a lawyer by the real name too, and shows the message as it was written.
+    await top(page).locator('ion-title').getByText(`${t.lawyerName}律师`, { exact: true }).waitFor();
+    await top(page).getByTestId('chat-text').getByText(t.message, { exact: true }).waitFor();
     expect(await traces(client)).toEqual(NONE);
     await tapBack(page);
 
@@ -103,7 +106,7 @@ describe("other users' texts are shown as text", () => {
     return client;
   }
 
-  /** The lawyer: the client's nickname in the conversation list and the chat, its own name and introduction. */
+  /** The lawyer: the client's nickname in the conversation list and the chat, the message, its own name and introduction. */
   async function lawyerSees(signedIn: SignedIn, t: Texts) {
     const lawyer = await phone(signedIn, LAWYER.userId);
     const { page } = lawyer;
@@ -112,6 +115,7 @@ describe("other users' texts are shown as text", () => {
     await conversation.waitFor();
     await conversation.click();
     await top(page).locator('ion-title').getByText(t.nickname, { exact: true }).waitFor();
+    await top(page).getByTestId('chat-text').getByText(t.message, { exact: true }).waitFor();
     expect(await traces(lawyer)).toEqual(NONE);
     await tapBack(page);
 
@@ -136,6 +140,7 @@ describe("other users' texts are shown as text", () => {
         lawyerName: `乙${payload}`,
         introduction: `丙${payload}`,
         lawyerNickname: `丁${payload}`,
+        message: `戊${payload}`,
       };
       // The back end's own rules would refuse such names: they go straight into its data.
       await backend.sql('UPDATE users SET displayName = ? WHERE id = ?', [texts.nickname, CLIENT.id]);
@@ -148,9 +153,8 @@ describe("other users' texts are shown as text", () => {
         texts.introduction,
         LAWYER.id,
       ]);
-      // The message makes the conversation on both sides; no screen shows a message's text yet, so
-      // it is looked for as a trace only.
-      await sendOverSocket(backend, CLIENT.id, LAWYER.userId, `戊${payload}`);
+      // The message makes the conversation on both sides and is shown in both chats.
+      await sendOverSocket(backend, CLIENT.id, LAWYER.userId, texts.message);
 
       const seen = await Promise.all([clientSees(signedIn, texts), lawyerSees(signedIn, texts)]);
       for (const { errors } of seen) expect(errors).toEqual([]);
