@@ -61,6 +61,8 @@ function chatDeps(im: IMComponentState, isCurrentRoute: () => boolean): ChatDeps
         'ignored',
       );
       if (answer.kind !== 'ok') return null;
+      // The rows are built in a task of their own, not in the one that read the answer.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       return { records: answer.envelope.data ?? [], total: answer.envelope.total ?? 0 };
     },
     async markAsRead(otherSideId) {
@@ -143,7 +145,9 @@ export default function ChatSingle({ targetId, dispatch }: { targetId: string; d
         chatDeps(im, () => isOnTopPage(pageRef.current)),
       ),
   );
-  const view = useSyncExternalStore(chat.subscribe, chat.getSnapshot);
+  // Only the flags the screen shows: a request going out or coming back builds nothing.
+  const hasMore = useSyncExternalStore(chat.subscribe, () => chat.getSnapshot().hasMore);
+  const isReady = useSyncExternalStore(chat.subscribe, () => chat.getSnapshot().isReady);
   const listRef = useRef<ChatListHandle>(null);
   const navigator = useNavigator();
   const openImages = useImagePageView();
@@ -224,7 +228,7 @@ export default function ChatSingle({ targetId, dispatch }: { targetId: string; d
         }
       />
       <IonContent scrollY={false} className="chat-content">
-        {view.isReady && (
+        {isReady && (
           <div
             className="chat-body"
             onPointerDown={(e) => {
@@ -238,7 +242,7 @@ export default function ChatSingle({ targetId, dispatch }: { targetId: string; d
                 handle={listRef}
                 items={shown}
                 itemKey={(m) => m.messageUid}
-                showLoader={view.hasMore && !offline}
+                showLoader={hasMore && !offline}
                 onUserScroll={_scrollHanlder}
                 onReachTop={() => chat.loadOlder()}
                 renderItem={(m, i) => (
