@@ -276,8 +276,9 @@ describe('signing out', () => {
     vi.stubGlobal('fetch', fetch);
     const { revoke: _unused, ...deps } = outerSteps();
     await signOut('user', deps);
-    // Not waited for: it goes out once the printer of documents is at hand.
-    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    // Not waited for: it goes out once the printer of documents is at hand (its first load in a
+    // busy test run can take more than a second).
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     const [url, init] = fetch.mock.calls[0] as [string, RequestInit];
     expect(url).toBe('http://backend.test/graphql');
     expect((init.headers as Record<string, string>).Authorization).toBe('Bearer tok');
