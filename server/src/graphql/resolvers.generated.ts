@@ -61,7 +61,10 @@ export type UserQuery = {
   getCurrentUser: UserResult;
   /** Any user by id; code 404 when there is none. */
   getUser: UserResult;
-  /** The signed-in client's favourite lawyers; pageNo counts from 0. */
+  /**
+   * The signed-in user's favourite lawyers, the latest marked first; pageNo counts from 0, perPage
+   * is 1 to 100 (20 when absent). total is the number of all of them.
+   */
   getFavoriteLawyers: FavoriteLawyerListResult;
   /** The signed-in user's saved phrases. */
   getMyChatPhrases: ChatPhraseListResult;
@@ -282,11 +285,16 @@ export type LawyerMutation = {
   updateLawyer: LawyerResult;
   /** Applies for certification as a lawyer; refused while an earlier application is under review. */
   lawyerApply: LawyerApplyResult;
+  /**
+   * Adds a service of the signed-in lawyer: title and description not blank, a price of at least
+   * 68 yuan with at most two decimals, days a whole number from 1; code 400 with the reason.
+   */
   createServiceItem: ServiceItemResult;
-  /** Changes one of the signed-in lawyer's services. */
+  /** Changes one of the signed-in lawyer's services (the fields given, by the same rules); code 404 for none. */
   updateServiceItem: ServiceItemResult;
   /** Deletes one of the signed-in lawyer's services; data carries its id. */
   deleteServiceItem: ServiceItemResult;
+  /** Adds a major of the signed-in lawyer: 2 to 4 characters once trimmed; code 409 for one the lawyer has. */
   createServiceCatalog: ServiceCatalogResult;
   /** Deletes one of the signed-in lawyer's majors; data carries its id. */
   deleteServiceCatalog: ServiceCatalogResult;

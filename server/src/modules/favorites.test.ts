@@ -1,9 +1,11 @@
 import os from 'node:os';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../app.js';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, testBackend, type Backend, type RunningServer } from '../app.js';
 import { issueToken } from '../auth.js';
 import { configFromEnv } from '../config.js';
 import { SEED } from '../seed.js';
+import { gqlCall, signIn } from '../testSupport.js';
+import { DEMO_FAVORITES } from './favorites.js';
 
 const ADD = `mutation addFavoriteLawyer($lawyerId: String!) { core { user { addFavoriteLawyer(lawyerId: $lawyerId) { code msg } } } }`;
 const REMOVE = `mutation removeFavoriteLawyer($lawyerId: String!) { core { user { removeFavoriteLawyer(lawyerId: $lawyerId) { code msg } } } }`;
@@ -90,5 +92,67 @@ describe('favourite lawyers and lawyer profiles', () => {
       onDuty.slice(lastPage * 2).map((l) => l.id),
     );
     expect((await page(lastPage + 1, 2)).data).toEqual([]);
+  });
+});
+
+describe('the favourite lawyers list', () => {
+  const backend: Backend = testBackend();
+  afterAll(() => backend.close());
+  beforeEach(async () => {
+    await backend.hono.request('/test/reset', { method: 'POST' });
+  });
+
+  const LIST = `query getFavoriteLawyers($pageNo: Int, $perPage: Int) { core { user {
+    getFavoriteLawyers(pageNo: $pageNo, perPage: $perPage) { code total data { id Lawyer {
+      id userId practiceYears realName showImage isFavorite city } } } } } }`;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  async function list(userId: string | null, variables: Record<string, unknown> = {}): Promise<any> {
+    const opts = userId ? { token: signIn(backend, userId) } : {};
+    return (await gqlCall(backend, LIST, variables, opts)).body.data.core.user.getFavoriteLawyers;
+  }
+  const ids = (answer: { data: { Lawyer: { id: string } }[] }) => answer.data.map((r) => r.Lawyer.id);
+  const favour = async (userId: string, lawyerId: string) =>
+    (await gqlCall(backend, ADD, { lawyerId }, { token: signIn(backend, userId) })).body.data.core.user;
+
+  it('lists the demo client’s favourites, the latest marked first, each marked as a favourite', async () => {
+    const answer = await list(SEED.client.id, { pageNo: 0, perPage: 80 });
+    expect(ids(answer)).toEqual([...DEMO_FAVORITES]);
+    expect(answer.total).toBe(DEMO_FAVORITES.length);
+    const first = SEED.extraLawyers.find((l) => l.id === DEMO_FAVORITES[0])!;
+    expect(answer.data[0]).toEqual({
+      id: `${SEED.client.id}-${first.id}`,
+      Lawyer: {
+        id: first.id,
+        userId: first.userId,
+        practiceYears: first.practiceYears,
+        realName: first.realName,
+        showImage: null,
+        isFavorite: true,
+        city: first.city,
+      },
+    });
+
+    // A new favourite comes first; a lawyer marked again keeps its place.
+    await favour(SEED.client.id, SEED.lawyers[0].id);
+    await favour(SEED.client.id, DEMO_FAVORITES[2]);
+    expect(ids(await list(SEED.client.id))).toEqual([SEED.lawyers[0].id, ...DEMO_FAVORITES]);
+  });
+
+  it('pages by pageNo and perPage, and keeps each user’s favourites to that user', async () => {
+    const page = async (pageNo: number, perPage: number) =>
+      ids(await list(SEED.client.id, { pageNo, perPage }));
+    expect(await page(0, 2)).toEqual(DEMO_FAVORITES.slice(0, 2));
+    expect(await page(1, 2)).toEqual(DEMO_FAVORITES.slice(2, 4));
+    expect(await page(2, 2)).toEqual(DEMO_FAVORITES.slice(4));
+    expect(await page(3, 2)).toEqual([]);
+    // Out of bounds, the nearest bound.
+    expect(await page(-1, 0)).toEqual(DEMO_FAVORITES.slice(0, 1));
+
+    const other = SEED.lawyers[1].userId;
+    expect(await list(other)).toMatchObject({ code: 0, data: [], total: 0 });
+    await favour(other, SEED.lawyers[2].id);
+    expect(ids(await list(other))).toEqual([SEED.lawyers[2].id]);
+    expect(ids(await list(SEED.client.id))).toEqual([...DEMO_FAVORITES]);
+    expect((await list(null)).code).toBe(401);
   });
 });

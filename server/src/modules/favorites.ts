@@ -3,8 +3,22 @@ import { findLawyer } from '../db.js';
 import { Codes, EnvelopeError, ok } from '../graphql/envelope.js';
 import type { RequestContext, ServerModule } from '../graphql/module.js';
 import { mutations, queries } from '../graphql/operations.js';
-import { nowIso } from '../util.js';
-import { notYetOpen } from './notYetOpen.js';
+import { lawyerRecords } from '../present.js';
+import { SEED } from '../seed.js';
+import { isoWithOffset, nowIso } from '../util.js';
+
+/** Rows per page when the caller names none, and the most a caller may ask for. */
+const DEFAULT_PER_PAGE = 20;
+const MAX_PER_PAGE = 100;
+
+/** A page argument within its bounds; absent or not a whole number, the fallback. */
+function pageArg(value: unknown, fallback: number, min: number, max: number): number {
+  if (typeof value !== 'number' || !Number.isInteger(value)) return fallback;
+  return Math.min(Math.max(value, min), max);
+}
+
+/** The demo client's favourite lawyers, most recently marked first (lawyers of the demo's other people). */
+export const DEMO_FAVORITES = ['L30005', 'L30008', 'L30012', 'L30017', 'L30021'] as const;
 
 /** The lawyer a favourite change names; a change for an unknown lawyer is refused. */
 function lawyerOf(ctx: RequestContext, args: Record<string, unknown>): string {
@@ -32,7 +46,10 @@ export const favoritesModule: ServerModule = {
       total: Int
     }
     extend type UserQuery {
-      "The signed-in client's favourite lawyers; pageNo counts from 0."
+      """
+      The signed-in user's favourite lawyers, the latest marked first; pageNo counts from 0, perPage
+      is 1 to 100 (20 when absent). total is the number of all of them.
+      """
       getFavoriteLawyers(pageNo: Int, perPage: Int): FavoriteLawyerListResult!
     }
     extend type UserMutation {
@@ -42,7 +59,41 @@ export const favoritesModule: ServerModule = {
       removeFavoriteLawyer(lawyerId: String!): BoolResult!
     }
   `,
-  queries: queries({ user: { getFavoriteLawyers: notYetOpen } }),
+  seed: (db) => {
+    const insert = db.prepare('INSERT INTO favorites (userId, lawyerId, createdAt) VALUES (?, ?, ?)');
+    // Oldest first, so that the first listed is the one marked last.
+    [...DEMO_FAVORITES].reverse().forEach((lawyerId, i) => {
+      insert.run(
+        SEED.client.id,
+        lawyerId,
+        isoWithOffset(Date.now() - (DEMO_FAVORITES.length - i) * 86_400_000),
+      );
+    });
+  },
+  queries: queries({
+    user: {
+      getFavoriteLawyers: (args, ctx) => {
+        const user = requireUser(ctx);
+        const pageNo = pageArg(args.pageNo, 0, 0, 1_000_000);
+        const perPage = pageArg(args.perPage, DEFAULT_PER_PAGE, 1, MAX_PER_PAGE);
+        const mark = 'SELECT f.rowid FROM favorites f WHERE f.userId = @viewerId AND f.lawyerId = l.id';
+        const lawyers = lawyerRecords(ctx.db, user.id, {
+          where: `EXISTS (${mark})`,
+          // The favourites' order of marking, the latest first.
+          orderBy: `(${mark}) DESC`,
+          limit: perPage,
+          offset: pageNo * perPage,
+        });
+        const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM favorites WHERE userId = ?').get(user.id) as {
+          n: number;
+        };
+        return ok(
+          lawyers.map((lawyer) => ({ id: `${user.id}-${lawyer.id}`, Lawyer: lawyer })),
+          n,
+        );
+      },
+    },
+  }),
   mutations: mutations({
     user: {
       addFavoriteLawyer: (args, ctx) => {
