@@ -93,17 +93,14 @@ const CustomerAdCvertiseSummery = lazyPage(
   'CustomerAdCvertiseSummery',
   () => import('./pages/userCenter/customerAdCvertiseSummery'),
 );
-const MyMajors = lazyPage('MyMajors', async () => ({
-  default: (await import('./pages/userCenter/laywer/myMajors')).MyMajorsWidget,
-}));
-const MyServices = lazyPage('MyServices', async () => ({
-  default: (await import('./pages/userCenter/laywer/myServices')).MyServicesWidget,
-}));
 const ChatSingle = lazyPage('ChatSingle', () => import('./pages/message/chat/chatSingle'));
 const UserDetailLawyer = lazyPage('UserDetailLawyer', () => import('./pages/user/userDetailLawyer'));
 const ChoosePayway = lazyPage('ChoosePayway', () => import('./pages/order/choosePayway'));
 const OrderDetail = lazyPage('OrderDetail', () => import('./pages/order/orderDetail'));
 const OrderRate = lazyPage('OrderRate', () => import('./pages/order/orderRate'));
+const MyServices = lazyPage('MyServices', () => import('./pages/userCenter/laywer/myServices'));
+const AddService = lazyPage('AddService', () => import('./pages/userCenter/laywer/addService'));
+const MyMajors = lazyPage('MyMajors', () => import('./pages/userCenter/laywer/myMajors'));
 
 /** Pages reachable by name ("/SettingAccount"); none takes an argument. */
 export const namedRoutes: Record<NamedRouteName, ComponentType> = {
@@ -129,8 +126,9 @@ export const plainPages: Record<keyof typeof PLAIN_PAGE_PATHS, ComponentType> = 
   NewMsgList,
   MyBalance,
   CustomerAdCvertiseSummery,
-  MyMajors,
   MyServices,
+  AddService,
+  MyMajors,
 };
 
 /** Pages that take one argument ("/ChatSingle/<targetId>"), built from the argument and the store's dispatch. */

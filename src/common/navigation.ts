@@ -51,8 +51,9 @@ export const PLAIN_PAGE_PATHS = {
   NewMsgList: '/NewMsgList',
   MyBalance: '/MyBalance',
   CustomerAdCvertiseSummery: '/CustomerAdCvertiseSummery',
-  MyMajors: '/MyMajors',
   MyServices: '/MyServices',
+  AddService: '/AddService',
+  MyMajors: '/MyMajors',
 } as const;
 
 /** A route name matches only when it is exactly the same text (letter case and blanks count). */
@@ -212,9 +213,12 @@ export function useNavigator() {
         if (!isGeneratedRoute(name)) throw new Error(`no route named ${JSON.stringify(name)}`);
         router.push(`/${name}`, 'forward', 'push', undefined, CustomRoute);
       },
-      /** Opens a page that has no route name (the settings page, ...) as a plain page. */
-      pushPlain(page: keyof typeof PLAIN_PAGE_PATHS) {
-        void preloadPage(page).then(() => router.push(PLAIN_PAGE_PATHS[page], 'forward', 'push'));
+      /**
+       * Opens a page that has no route name (the settings page, ...) as a plain page; `search`
+       * ("?request=1") goes with its address.
+       */
+      pushPlain(page: keyof typeof PLAIN_PAGE_PATHS, search = '') {
+        void preloadPage(page).then(() => router.push(PLAIN_PAGE_PATHS[page] + search, 'forward', 'push'));
       },
       pop() {
         if (router.canGoBack()) router.goBack();

@@ -1,5 +1,7 @@
 import type { ApolloCache } from '@apollo/client';
 import { Global } from '@/cmomon/global';
+import { Lawyer } from '@/models/lawyer';
+import type { ServiceCatalog } from '@/models/serviceCatalog';
 import { UpdateLawyer } from '@/redux/action';
 import { dirGet } from '@/redux/dir';
 import type { AppStore } from '@/redux/store';
@@ -13,8 +15,9 @@ import type { AppStore } from '@/redux/store';
  *   order) is written into the cache by the client itself; the screen puts it into the store;
  * - a field that the change alters without the answer returning it (a lawyer's `isFavorite`) is
  *   written here, into the store's record and into the cache's record;
- * - a list or a sum that the change makes wrong (the favourites, the balance and the asset
- *   records, the income statistics) is dropped from the cache here, without telling the queries
+ * - a list or a sum that the change makes wrong (the favourites, a lawyer's services and majors,
+ *   the balance and the asset records, the income statistics) is dropped from the cache here, and
+ *   a deleted record with it, without telling the queries
  *   that watch it: a page that shows it keeps showing what it loaded, and the next page that asks
  *   for it loads it anew instead of showing the old copy first.
  */
@@ -63,4 +66,50 @@ export function orderPaid(orderId: string, targets = appTargets()): void {
   const id = targets.cache.identify({ __typename: 'ConsultationOrder', id: orderId });
   if (id) targets.cache.modify({ id, fields: { status: () => 1 } });
   walletChanged(targets);
+}
+
+/**
+ * One of the signed-in lawyer's services was added, changed or deleted (`deletedId`): the lists of
+ * services (the lawyer's own, a lawyer's page, the lawyer record's) are dropped, and so is the
+ * deleted service. A saved service is written into the cache by the client from the answer.
+ */
+export function serviceItemsChanged(
+  lawyerId: string | null | undefined,
+  deletedId?: string | null,
+  targets = appTargets(),
+): void {
+  const { cache } = targets;
+  if (deletedId) {
+    const id = cache.identify({ __typename: 'ServiceItem', id: deletedId });
+    if (id) cache.evict({ id, broadcast: false });
+  }
+  if (lawyerId) {
+    const id = cache.identify({ __typename: 'Lawyer', id: lawyerId });
+    if (id) cache.evict({ id, fieldName: 'ServiceItems', broadcast: false });
+  }
+  forget(cache, 'LawyerQuery', ['getMyServiceItems', 'getServiceItems']);
+}
+
+/**
+ * A lawyer's majors changed (one added or deleted): the store's lawyer record takes the list that
+ * `change` makes of its majors, as a new record, so that the views built on it show it; the cache
+ * drops the record's majors and the deleted major.
+ */
+export function lawyerCatalogsChanged(
+  lawyerId: string,
+  change: (catalogs: readonly ServiceCatalog[]) => ServiceCatalog[],
+  deletedId?: string | null,
+  targets = appTargets(),
+): void {
+  const stored = dirGet(targets.store.getState().appLawyerDirByLawyerId, lawyerId);
+  if (stored)
+    targets.store.dispatch(UpdateLawyer(new Lawyer({ ...stored, catalogs: change(stored.catalogs) }), true));
+  const { cache } = targets;
+  if (deletedId) {
+    const id = cache.identify({ __typename: 'ServiceCatalog', id: deletedId });
+    if (id) cache.evict({ id, broadcast: false });
+  }
+  const id = cache.identify({ __typename: 'Lawyer', id: lawyerId });
+  if (id) cache.evict({ id, fieldName: 'Catalogs', broadcast: false });
+  cache.gc();
 }

@@ -1,0 +1,92 @@
+import type { Locator, Page } from 'playwright-core';
+import { DEMO_FAVORITES } from '../../server/src/modules/favorites';
+import { describe, expect, it, SEED, type Phone } from './fixtures';
+
+const CLIENT = SEED.client.id;
+const LI = SEED.lawyers[1];
+
+/** The page on top, as the user sees it. */
+function top(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+/** Pulls the page down with a finger, from under the title bar. */
+async function pullDown(phone: Phone): Promise<void> {
+  const cdp = await phone.context.newCDPSession(phone.page);
+  const x = 200;
+  const y = 160;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 20; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 15 }] });
+    await phone.page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Taps the back button of the page on top and waits until the page below has settled in its place. */
+async function backTo(page: Page, testId: string): Promise<void> {
+  await top(page).locator('ion-back-button').click();
+  await expect.poll(() => top(page).getAttribute('data-testid')).toBe(testId);
+  await page.waitForFunction(
+    () => !document.querySelector('.ion-page.ion-page-invisible, .ion-page[style*="transform"]'),
+  );
+}
+
+describe('favourite lawyers', () => {
+  it('a client favourites a lawyer on the lawyer page, finds the lawyer first in 我的收藏, opens the chat from there and un-favourites the lawyer', async ({
+    backend,
+    signedIn,
+  }) => {
+    const phone = await signedIn(CLIENT, { path: `/UserDetailLawyer/${LI.id}` });
+    const { page } = phone;
+    const heart = top(page).getByTestId('favorite-btn');
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('false');
+    await heart.click();
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+
+    await page.goto(`${backend.url}/MyFavorites`);
+    const favorites = page.getByTestId('MyFavorites');
+    const names = favorites.locator('[data-testid="favorite-item"] .pelko-lawyer-info-name');
+    await expect
+      .poll(() => names.allTextContents())
+      .toEqual(
+        [LI, ...DEMO_FAVORITES.map((id) => SEED.extraLawyers.find((l) => l.id === id)!)].map(
+          (l) => `${l.realName}律师`,
+        ),
+      );
+    const card = favorites.getByTestId('favorite-item').first();
+    expect(await card.getByTestId('lawyer-info').innerText()).toContain(
+      `${LI.city}执业${LI.practiceYears}年`,
+    );
+    expect(await card.getByTestId('favorite-btn').getAttribute('aria-pressed')).toBe('true');
+    await page.screenshot({ path: '/tmp/sf/favorites.png' });
+
+    // The avatar opens the lawyer's page; back on the list, the heart takes the lawyer off.
+    await card.getByTestId('lawyer-info-avatar').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe(`/UserDetailLawyer/${LI.id}`);
+    await expect.poll(() => top(page).getByTestId('favorite-btn').getAttribute('aria-pressed')).toBe('true');
+    await backTo(page, 'MyFavorites');
+    await card.getByTestId('favorite-btn').click();
+    await expect.poll(() => card.getByTestId('favorite-btn').getAttribute('aria-pressed')).toBe('false');
+    expect(
+      await backend.sql('SELECT * FROM favorites WHERE userId = ? AND lawyerId = ?', [CLIENT, LI.id]),
+    ).toEqual([]);
+    // The card stays until the next refresh; the lawyer's record in the store says it is no favourite.
+    expect(await names.first().textContent()).toBe(`${LI.realName}律师`);
+    expect(
+      await phone.app((app, id) => app.store.getState().appLawyerDirByLawyerId[id].isFavorite, LI.id),
+    ).toBe(false);
+
+    // "立即咨询" opens the chat with the lawyer's user id.
+    await card.getByTestId('favorite-consult').getByText('立即咨询').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe(`/ChatSingle/${LI.userId}`);
+    await expect.poll(() => top(page).locator('ion-title').innerText()).toBe(LI.displayName);
+    await backTo(page, 'MyFavorites');
+
+    // A refresh lists only the favourites there are.
+    await pullDown(phone);
+    await expect.poll(() => names.count()).toBe(DEMO_FAVORITES.length);
+    expect(phone.crashes).toEqual([]);
+  });
+});
