@@ -2,11 +2,14 @@ import { InMemoryCache } from '@apollo/client';
 import { describe, expect, it } from 'vitest';
 import { typePolicies } from '@/cmomon/gqlClient';
 import type {
+  GetMyServiceItemsQuery,
   GetFavoriteLawyersQuery,
+  GetLawyerProfileQuery,
   GetLawyerIncomeSummeryQuery,
   GetPayoutAccountsAndAssetQuery,
 } from '@/gql';
 import { Lawyer } from '@/models/lawyer';
+import { ServiceCatalog } from '@/models/serviceCatalog';
 import {
   getFavoriteLawyers,
   getLawyerIncomeSummery,
@@ -14,7 +17,15 @@ import {
 } from '@/pages/userCenter/documents';
 import { UpdateLawyer } from '@/redux/action';
 import { createAppStore } from '@/redux/store';
-import { favoriteLawyerChanged, incomeChanged, walletChanged } from './recordChanges';
+import { getMyServiceItems } from '@/pages/message/chat/inputPanel/documents';
+import { getLawyerProfile } from '@/pages/user/documents';
+import {
+  favoriteLawyerChanged,
+  incomeChanged,
+  lawyerCatalogsChanged,
+  serviceItemsChanged,
+  walletChanged,
+} from './recordChanges';
 
 const favourites = {
   core: {
@@ -163,5 +174,98 @@ describe('a change reaches the store and the GraphQL cache together', () => {
       walletChanged(targets);
       incomeChanged(targets);
     }).not.toThrow();
+  });
+});
+
+describe('a lawyer’s services and majors after a change', () => {
+  const service = (id: string) => ({
+    __typename: 'ServiceItem',
+    id,
+    lawyerId: 'L1',
+    description: 'd',
+    online: true,
+    price: '99.00',
+    days: 1,
+    title: id,
+  });
+  const services = {
+    core: {
+      __typename: 'CoreQuery',
+      lawyer: {
+        __typename: 'LawyerQuery',
+        getMyServiceItems: {
+          __typename: 'ServiceItemListResult',
+          code: 0,
+          msg: 'ok',
+          data: [service('S1'), service('S2')],
+        },
+      },
+    },
+  } as unknown as GetMyServiceItemsQuery;
+  const profile = {
+    core: {
+      __typename: 'CoreQuery',
+      lawyer: {
+        __typename: 'LawyerQuery',
+        getLawyer: {
+          __typename: 'LawyerResult',
+          code: 0,
+          msg: 'ok',
+          data: {
+            __typename: 'Lawyer',
+            id: 'L1',
+            avatar: null,
+            introduce: null,
+            practiceYears: 3,
+            showImage: null,
+            userId: 'U1',
+            realName: '王',
+            isFavorite: false,
+            city: null,
+            Catalogs: [
+              { __typename: 'ServiceCatalog', id: 'C1', title: '婚姻家庭' },
+              { __typename: 'ServiceCatalog', id: 'C2', title: '继承纠纷' },
+            ],
+          },
+        },
+      },
+    },
+  } as unknown as GetLawyerProfileQuery;
+
+  it('drops the cached lists of services and the deleted service, leaving the watching views as they are', () => {
+    const { cache, store, targets } = setUp();
+    cache.writeQuery({ query: getMyServiceItems, data: services });
+    let told = 0;
+    const watch = cache.watch({ query: getMyServiceItems, optimistic: false, callback: () => told++ });
+    serviceItemsChanged('L1', 'S2', { cache, store });
+    expect(cache.readQuery({ query: getMyServiceItems })).toBeNull();
+    expect(cache.extract()).not.toHaveProperty(['ServiceItem:S2']);
+    expect(told).toBe(0);
+    // The other caches stay.
+    expect(cache.readQuery({ query: getLawyerIncomeSummery })).not.toBeNull();
+    watch();
+    expect(() => serviceItemsChanged(undefined, undefined, targets)).not.toThrow();
+  });
+
+  it('gives the stored lawyer record the new majors as a new record, and drops the cached ones', () => {
+    const { cache, store, targets } = setUp();
+    cache.writeQuery({ query: getLawyerProfile, variables: { id: 'L1' }, data: profile });
+    const stored = new Lawyer({ id: 'L1', userId: 'U1', catalogs: [] });
+    store.dispatch(UpdateLawyer(stored, true));
+    lawyerCatalogsChanged(
+      'L1',
+      (list) => [...list, new ServiceCatalog({ id: 'C3', title: '刑事辩护' })],
+      null,
+      targets,
+    );
+    const next = store.getState().appLawyerDirByUserId['U1'];
+    expect(next).not.toBe(stored);
+    expect(next?.catalogs.map((c) => c.title)).toEqual(['刑事辩护']);
+    expect(store.getState().appLawyerDirByLawyerId['L1']).toBe(next);
+
+    lawyerCatalogsChanged('L1', (list) => list.filter((c) => c.id !== 'C3'), 'C2', targets);
+    expect(store.getState().appLawyerDirByLawyerId['L1']?.catalogs).toEqual([]);
+    expect(cache.readQuery({ query: getLawyerProfile, variables: { id: 'L1' } })).toBeNull();
+    expect(cache.extract()).not.toHaveProperty(['ServiceCatalog:C2']);
   });
 });

@@ -1,49 +1,17 @@
 import { IonPage } from '@ionic/react';
 import { useReducer, useRef } from 'react';
-import { Global } from '@/cmomon/global';
-import { queryCacheAndNetwork } from '@/cmomon/gqlClient';
 import { useNavigator } from '@/common/navigation';
 import { PagedList } from '@/common/pagedList';
 import { ChatPageArguments } from '@/common/pageArgs';
 import { useStackVisit } from '@/common/useStackVisit';
-import { envelopeOf, isFailure } from '@/common/utils/envelope';
-import { showNotificationGraphQLError } from '@/common/utils/graphqlError';
 import { FavoriteBtn } from '@/components/favoriteBtn';
 import { LaywerInfo } from '@/components/laywerInfo';
 import { OutLineBtn } from '@/components/outLineBtn';
 import { TitleBar } from '@/components/titleBar';
 import { VirtualList } from '@/components/virtualList';
-import { Lawyer } from '@/models/lawyer';
-import { getFavoriteLawyers } from './documents';
+import type { Lawyer } from '@/models/lawyer';
+import { FAVORITES_PER_PAGE, fetchFavoriteLawyers } from './favoriteLawyers';
 import './myFavorites.css';
-
-/** The page size of the favourite lawyers. */
-export const FAVORITES_PER_PAGE = 80;
-
-/**
- * One page of the favourite lawyers (cache and network): each row's lawyer, marked as a favourite
- * whatever the answer says. Null when the request failed (shown as the red banner) or the answer
- * holds no list; the code is not read.
- */
-export async function fetchFavoriteLawyers(
-  pageNo: number,
-  perPage: number,
-  client = Global.gqlClient,
-): Promise<Lawyer[] | null> {
-  const result = await queryCacheAndNetwork(client, getFavoriteLawyers, { pageNo, perPage });
-  const answer = envelopeOf(result, (d) => d.core.user.getFavoriteLawyers, 'ignored');
-  if (isFailure(answer)) {
-    showNotificationGraphQLError(result);
-    return null;
-  }
-  if (answer.kind !== 'ok' || !Array.isArray(answer.envelope.data)) return null;
-  return answer.envelope.data.flatMap((row) => {
-    if (!row?.Lawyer) return [];
-    const lawyer = Lawyer.fromJson(row.Lawyer);
-    lawyer.isFavorite = true;
-    return [lawyer];
-  });
-}
 
 /** The card of one favourite lawyer: the header row with the favourite toggle, and "立即咨询". */
 function Item({ lawyer }: { lawyer: Lawyer }) {
