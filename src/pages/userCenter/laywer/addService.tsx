@@ -85,6 +85,8 @@ function AddServiceWithClient({ client }: { client: ApolloClient }) {
   const typed = useRef<Fields>(EMPTY);
   const titleField = useRef<HTMLIonInputElement>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // One save at a time: a second tap before the loading overlay is up starts nothing.
+  const saving = useRef(false);
 
   // The router shows a kept page again for a later opening: each one starts from its own request.
   const inStack = useStackVisit(
@@ -111,6 +113,16 @@ function AddServiceWithClient({ client }: { client: ApolloClient }) {
   };
 
   const saveHandler = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      await save();
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const save = async () => {
     const values = typed.current;
     const checked = checkServiceForm(values);
     if ('error' in checked) {

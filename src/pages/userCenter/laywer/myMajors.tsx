@@ -185,6 +185,8 @@ function AddMajorDialog({
 }) {
   const [text, setText] = useState('');
   const field = useRef<HTMLIonInputElement>(null);
+  // One save at a time: a second tap before the loading overlay is up sends nothing.
+  const saving = useRef(false);
   const refusal = majorRefusal(text);
 
   // Focused once the dialog has come up, so that the keyboard shows.
@@ -194,8 +196,11 @@ function AddMajorDialog({
   }, []);
 
   const save = () => {
-    if (majorRefusal(text) !== null) return;
-    void onSave(text.trim());
+    if (majorRefusal(text) !== null || saving.current) return;
+    saving.current = true;
+    void onSave(text.trim()).finally(() => {
+      saving.current = false;
+    });
   };
 
   return (
@@ -246,13 +251,23 @@ function Item({
   isShown: () => boolean;
   onDeleted: () => void;
 }) {
+  const deleting = useRef(false);
   const deleteHandler = async () => {
-    if (!major.id) return;
+    if (!major.id || deleting.current) return;
+    deleting.current = true;
+    try {
+      await deleteMajor(major.id);
+    } finally {
+      deleting.current = false;
+    }
+  };
+
+  const deleteMajor = async (id: string) => {
     const cancel = showLoading();
     const answer = await readEnvelope(
       client.mutate({
         mutation: deleteServiceCatalog,
-        variables: { id: major.id },
+        variables: { id },
         fetchPolicy: 'network-only',
       }),
       (d) => d.core.lawyer.deleteServiceCatalog,
@@ -260,7 +275,7 @@ function Item({
     cancel();
     if (answer.kind === 'ok') {
       const owner = major.lawyerId ?? lawyerId();
-      if (owner) lawyerCatalogsChanged(owner, (list) => list.filter((m) => m.id !== major.id), major.id);
+      if (owner) lawyerCatalogsChanged(owner, (list) => list.filter((m) => m.id !== id), id);
     }
     if (!isShown()) return;
     if (answer.kind === 'ok') {

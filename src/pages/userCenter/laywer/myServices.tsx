@@ -207,14 +207,25 @@ function Item({
 }) {
   const navigator = useNavigator();
   const online = item.online === true;
+  // One request at a time: a second tap before the loading overlay is up starts nothing.
+  const busy = useRef(false);
+  const once = (work: () => Promise<void>) => async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await work();
+    } finally {
+      busy.current = false;
+    }
+  };
 
-  const editHandler = async () => {
+  const editHandler = once(async () => {
     if (!onEdited) return;
     const result = await openAddService(navigator.pushPlain, item);
     if (result !== undefined) onEdited(ServiceItem.fromJson(result));
-  };
+  });
 
-  const deleteHandler = async () => {
+  const deleteHandler = once(async () => {
     if (!onDeleted || !item.id) return;
     const cancel = showLoading();
     const answer = await readEnvelope(
@@ -232,10 +243,10 @@ function Item({
     } else {
       topBanner('删除失败，请联系客服处理。');
     }
-  };
+  });
 
   // A service off sale goes on sale again with the values it has.
-  const onlineHandler = async () => {
+  const onlineHandler = once(async () => {
     if (!onEdited || !item.id) return;
     const cancel = showLoading();
     const answer = await readEnvelope(
@@ -266,7 +277,7 @@ function Item({
     } else {
       topBanner('上线失败，请联系客服处理。');
     }
-  };
+  });
 
   return (
     <IonCard className="my-services-card" data-testid="service-card" data-id={item.id}>
