@@ -86,7 +86,6 @@ describe('the lawyer’s services', () => {
     }
     expect(await backend.sql('SELECT id FROM services WHERE lawyerId = ?', [WANG.id])).toHaveLength(2);
     await retype(page, editor, 'days', ' 5 ');
-    await page.screenshot({ path: '/tmp/sf/add-service.png' });
     await save.click();
 
     // The list shows the saved service first, as the back end returned it.
@@ -99,7 +98,6 @@ describe('the lawyer’s services', () => {
       [WANG.id],
     );
     expect(stored).toMatchObject({ title: '律师会见', priceFen: 6800, days: 5 });
-    await page.screenshot({ path: '/tmp/sf/services.png' });
 
     // The editor opens with the service's values; left by the back button, nothing changes.
     const first = list.getByTestId('service-card').first();
@@ -145,7 +143,6 @@ describe('the lawyer’s majors', () => {
     const majors = page.getByTestId('MyMajors');
     const titles = majors.getByTestId('major-title');
     await expect.poll(() => texts(titles)).toEqual([...WANG.majors]);
-    await page.screenshot({ path: '/tmp/sf/majors-list.png' });
 
     await majors.getByTestId('my-majors-add-card').click();
     const dialog = page.getByTestId('add-major-dialog');
@@ -165,7 +162,6 @@ describe('the lawyer’s majors', () => {
     await page.keyboard.press('Backspace');
     await page.keyboard.type(' ');
     await expect.poll(() => error.textContent()).toBe('');
-    await page.screenshot({ path: '/tmp/sf/majors-dialog.png' });
     expect(
       await backend.sql('SELECT title FROM catalogs WHERE lawyerId = ? AND title LIKE ?', [WANG.id, '刑%']),
     ).toEqual([]);

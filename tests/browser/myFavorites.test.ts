@@ -60,7 +60,6 @@ describe('favourite lawyers', () => {
       `${LI.city}执业${LI.practiceYears}年`,
     );
     expect(await card.getByTestId('favorite-btn').getAttribute('aria-pressed')).toBe('true');
-    await page.screenshot({ path: '/tmp/sf/favorites.png' });
 
     // The avatar opens the lawyer's page; back on the list, the heart takes the lawyer off.
     await card.getByTestId('lawyer-info-avatar').click();
