@@ -4,7 +4,7 @@ import { typePolicies } from '@/cmomon/gqlClient';
 import type {
   GetMyServiceItemsQuery,
   GetFavoriteLawyersQuery,
-  GetLawyerProfileQuery,
+  LawyerDetailPageQuery,
   GetLawyerIncomeSummeryQuery,
   GetPayoutAccountsAndAssetQuery,
 } from '@/gql';
@@ -18,7 +18,7 @@ import {
 import { UpdateLawyer } from '@/redux/action';
 import { createAppStore } from '@/redux/store';
 import { getMyServiceItems } from '@/pages/message/chat/inputPanel/documents';
-import { getLawyerProfile } from '@/pages/user/documents';
+import { lawyerDetailPage } from '@/pages/user/documents';
 import {
   favoriteLawyerChanged,
   incomeChanged,
@@ -207,6 +207,8 @@ describe('a lawyer’s services and majors after a change', () => {
       __typename: 'CoreQuery',
       lawyer: {
         __typename: 'LawyerQuery',
+        getServiceItems: { __typename: 'ServiceItemListResult', code: 0, msg: 'ok', data: [] },
+        getLawyerEvaluationSummery: { __typename: 'LawyerEvaluationSummaryResult', data: null },
         getLawyer: {
           __typename: 'LawyerResult',
           code: 0,
@@ -230,7 +232,7 @@ describe('a lawyer’s services and majors after a change', () => {
         },
       },
     },
-  } as unknown as GetLawyerProfileQuery;
+  } as unknown as LawyerDetailPageQuery;
 
   it('drops the cached lists of services and the deleted service, leaving the watching views as they are', () => {
     const { cache, store, targets } = setUp();
@@ -249,7 +251,7 @@ describe('a lawyer’s services and majors after a change', () => {
 
   it('gives the stored lawyer record the new majors as a new record, and drops the cached ones', () => {
     const { cache, store, targets } = setUp();
-    cache.writeQuery({ query: getLawyerProfile, variables: { id: 'L1' }, data: profile });
+    cache.writeQuery({ query: lawyerDetailPage, variables: { id: 'L1' }, data: profile });
     const stored = new Lawyer({ id: 'L1', userId: 'U1', catalogs: [] });
     store.dispatch(UpdateLawyer(stored, true));
     lawyerCatalogsChanged(
@@ -265,7 +267,7 @@ describe('a lawyer’s services and majors after a change', () => {
 
     lawyerCatalogsChanged('L1', (list) => list.filter((c) => c.id !== 'C3'), 'C2', targets);
     expect(store.getState().appLawyerDirByLawyerId['L1']?.catalogs).toEqual([]);
-    expect(cache.readQuery({ query: getLawyerProfile, variables: { id: 'L1' } })).toBeNull();
+    expect(cache.readQuery({ query: lawyerDetailPage, variables: { id: 'L1' } })).toBeNull();
     expect(cache.extract()).not.toHaveProperty(['ServiceCatalog:C2']);
   });
 });

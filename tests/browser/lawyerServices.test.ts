@@ -99,6 +99,13 @@ describe('the lawyer’s services', () => {
     );
     expect(stored).toMatchObject({ title: '律师会见', priceFen: 6800, days: 5 });
 
+    // A client finds it on the lawyer's page, after the lawyer's other services.
+    const client = await signedIn(SEED.client.id, { path: `/UserDetailLawyer/${WANG.id}` });
+    const publicRows = client.page.getByTestId('UserDetailLawyer').getByTestId('lawyer-service-row');
+    const publicTitles = () => publicRows.getByTestId('lawyer-service-title').allTextContents();
+    await expect.poll(publicTitles).toEqual([...WANG.services.map((s) => s.title), '律师会见']);
+    expect(await publicRows.last().getByTestId('lawyer-service-price').textContent()).toBe('￥68.00/次');
+
     // The editor opens with the service's values; left by the back button, nothing changes.
     const first = list.getByTestId('service-card').first();
     await first.getByText('编辑').click();
@@ -129,6 +136,8 @@ describe('the lawyer’s services', () => {
     await waitForBanner(page, '删除成功', '#4CAF50');
     await expect.poll(() => cards(list)).toEqual(seeded);
     expect(await backend.sql('SELECT id FROM services WHERE id = ?', [stored!.id])).toEqual([]);
+    await client.page.reload();
+    await expect.poll(publicTitles).toEqual(WANG.services.map((s) => s.title));
     expect(phone.crashes).toEqual([]);
   });
 });
@@ -177,6 +186,11 @@ describe('the lawyer’s majors', () => {
         WANG.userId,
       ),
     ).toEqual([...WANG.majors, '刑事辩护']);
+    // A client sees it in the lawyer's header.
+    const client = await signedIn(SEED.client.id, { path: `/UserDetailLawyer/${WANG.id}` });
+    await expect
+      .poll(() => client.page.getByTestId('lawyer-head').locator('.pelko-lawyer-info-majors').textContent())
+      .toBe(`专业：${[...WANG.majors, '刑事辩护'].join(' | ')}`);
 
     // The same major again is refused by the back end, and the dialog stays.
     await majors.getByTestId('my-majors-add').click();

@@ -16,18 +16,13 @@ import { TitleBar } from '@/components/titleBar';
 import type { AppUser } from '@/models/appUser';
 import { ServiceItem } from '@/models/serviceItem';
 import { getMyServiceItems } from '@/pages/message/chat/inputPanel/documents';
+import { servicePriceText, serviceSubtitle } from '@/pages/user/tabContent/laywersServices';
 import { openAddService } from './addService';
 import { deleteServiceItem, updateServiceItem } from './documents';
 import './myServices.css';
 
 /** How long a row takes to slide in or to go. */
 export const ROW_ANIMATION_MS = 300;
-
-/** The subtitle of a service's card: its description without days, else what the days give. */
-export function serviceSubtitle(item: Pick<ServiceItem, 'days' | 'title' | 'description'>): string {
-  if (item.days === undefined || item.days === null) return item.description ?? '';
-  return `为您提供${item.days}天有效的${item.title ?? ''}服务`;
-}
 
 /** A row of the list: a service, and whether it is sliding in or going. */
 interface Row {
@@ -291,7 +286,7 @@ function Item({
           </div>
         </div>
         <div className="service-card-price" data-testid="service-price">
-          <span>{`￥${item.price ?? ''}/次`}</span>
+          <span>{servicePriceText(item.price)}</span>
         </div>
       </div>
       <div className="service-card-divider" />
