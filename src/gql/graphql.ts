@@ -64,8 +64,12 @@ export type CoreLawyerCreateServiceItemInput = {
   /** in yuan, as text */
   price?: InputMaybe<Scalars['String']['input']>;
   online?: InputMaybe<Scalars['Boolean']['input']>;
-  /** how many days the service lasts */
-  days?: InputMaybe<Scalars['Int']['input']>;
+  /**
+   * how many days the service lasts: a whole number from 1 within a 32-bit integer. Taken as a
+   * Float, so that a number out of that range is refused with the envelope's reason (code 400)
+   * instead of failing the whole request
+   */
+  days?: InputMaybe<Scalars['Float']['input']>;
 };
 
 /** The new values of one of the signed-in lawyer's services. */
@@ -75,7 +79,8 @@ export type CoreLawyerUpdateServiceItemInput = {
   /** in yuan, as text */
   price?: InputMaybe<Scalars['String']['input']>;
   online?: InputMaybe<Scalars['Boolean']['input']>;
-  days?: InputMaybe<Scalars['Int']['input']>;
+  /** as in a new service */
+  days?: InputMaybe<Scalars['Float']['input']>;
 };
 
 /** A new major of the signed-in lawyer. */

@@ -702,8 +702,12 @@ export type CoreLawyerCreateServiceItemInput = {
   /** in yuan, as text */
   price?: InputMaybe<Scalars['String']['input']>;
   online?: InputMaybe<Scalars['Boolean']['input']>;
-  /** how many days the service lasts */
-  days?: InputMaybe<Scalars['Int']['input']>;
+  /**
+   * how many days the service lasts: a whole number from 1 within a 32-bit integer. Taken as a
+   * Float, so that a number out of that range is refused with the envelope's reason (code 400)
+   * instead of failing the whole request
+   */
+  days?: InputMaybe<Scalars['Float']['input']>;
 };
 
 /** The new values of one of the signed-in lawyer's services. */
@@ -713,7 +717,8 @@ export type CoreLawyerUpdateServiceItemInput = {
   /** in yuan, as text */
   price?: InputMaybe<Scalars['String']['input']>;
   online?: InputMaybe<Scalars['Boolean']['input']>;
-  days?: InputMaybe<Scalars['Int']['input']>;
+  /** as in a new service */
+  days?: InputMaybe<Scalars['Float']['input']>;
 };
 
 /** A new major of the signed-in lawyer. */
@@ -1083,6 +1088,7 @@ export type ResolversTypes = {
   ChatPhraseResult: ResolverTypeWrapper<ResolvedValue<ChatPhraseResult>>;
   ChatPhraseListResult: ResolverTypeWrapper<ResolvedValue<ChatPhraseListResult>>;
   CoreLawyerCreateServiceItemInput: ResolverTypeWrapper<ResolvedValue<CoreLawyerCreateServiceItemInput>>;
+  Float: ResolverTypeWrapper<ResolvedValue<Scalars['Float']['output']>>;
   CoreLawyerUpdateServiceItemInput: ResolverTypeWrapper<ResolvedValue<CoreLawyerUpdateServiceItemInput>>;
   CoreLawyerCreateServiceCatalogInput: ResolverTypeWrapper<ResolvedValue<CoreLawyerCreateServiceCatalogInput>>;
   ServiceItemResult: ResolverTypeWrapper<ResolvedValue<ServiceItemResult>>;
@@ -1160,6 +1166,7 @@ export type ResolversParentTypes = {
   ChatPhraseResult: ResolvedValue<ChatPhraseResult>;
   ChatPhraseListResult: ResolvedValue<ChatPhraseListResult>;
   CoreLawyerCreateServiceItemInput: ResolvedValue<CoreLawyerCreateServiceItemInput>;
+  Float: ResolvedValue<Scalars['Float']['output']>;
   CoreLawyerUpdateServiceItemInput: ResolvedValue<CoreLawyerUpdateServiceItemInput>;
   CoreLawyerCreateServiceCatalogInput: ResolvedValue<CoreLawyerCreateServiceCatalogInput>;
   ServiceItemResult: ResolvedValue<ServiceItemResult>;

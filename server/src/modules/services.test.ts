@@ -18,6 +18,8 @@ const CREATE_MAJOR = `mutation createServiceCatalog($input: CoreLawyerCreateServ
   createServiceCatalog(input: $input) { code msg data { __typename id lawyerId title } } } } }`;
 const DELETE_MAJOR = `mutation deleteServiceCatalog($id: String!) { core { lawyer {
   deleteServiceCatalog(id: $id) { code msg data { id __typename } } } } }`;
+const MY_SERVICES = `query getMyServiceItems { core { __typename lawyer { __typename getMyServiceItems {
+  __typename code msg data { __typename id lawyerId online title } } } } }`;
 const MAJORS = `query getCurrentLawyerCatalogs { core { __typename lawyer { __typename getCurrentLawyer {
   __typename code msg data { __typename id Catalogs { __typename id title } } } } } }`;
 
@@ -115,6 +117,9 @@ describe('a lawyer’s services and majors', () => {
     ['0 days', { days: 0 }, '请输入正确的服务时间'],
     ['negative days', { days: -1 }, '请输入正确的服务时间'],
     ['no days', { days: null }, '请输入正确的服务时间'],
+    ['2.5 days', { days: 2.5 }, '请输入正确的服务时间'],
+    ['days beyond a 32-bit integer', { days: 2147483648 }, '请输入正确的服务时间'],
+    ['days of 1e30', { days: 1e30 }, '请输入正确的服务时间'],
     ['a direction override in the title', { title: '\u202e见会师律' }, '服务标题含有不能使用的字符'],
     ['a title of 51 characters', { title: '字'.repeat(51) }, '服务标题不能超过50个字'],
   ])('refuses to save %s, in adding and in changing', async (_what, change, msg) => {
@@ -129,16 +134,6 @@ describe('a lawyer’s services and majors', () => {
     const answer = await lawyerOp(WANG.userId, UPDATE, { id: 'L30001-S1', input: { ...INPUT, ...change } });
     expect(answer.code).toBe(nulled ? 0 : 400);
     if (!nulled) expect(servicesOf(WANG.id)).toEqual(before);
-  });
-
-  it('refuses days beyond a 32-bit integer in the request itself', async () => {
-    const { body } = await gqlCall(
-      backend,
-      CREATE,
-      { input: { ...INPUT, days: 2147483648 } },
-      { token: signIn(backend, WANG.userId) },
-    );
-    expect(body.errors?.length).toBeGreaterThan(0);
   });
 
   it('keeps each lawyer’s services and majors to that lawyer', async () => {
@@ -160,6 +155,19 @@ describe('a lawyer’s services and majors', () => {
       expect((await lawyerOp(who, DELETE_MAJOR, { id: `${WANG.id}-C1` })).code).toBe(code);
     }
     expect(servicesOf(WANG.id)).toHaveLength(2);
+  });
+
+  it('lists the signed-in lawyer’s own services, those taken off sale too, and nobody else’s', async () => {
+    expect((await lawyerOp(WANG.userId, UPDATE, { id: 'L30001-S2', input: { online: false } })).code).toBe(0);
+    const mine = await lawyerOp(WANG.userId, MY_SERVICES, {});
+    expect(mine).toMatchObject({ __typename: 'ServiceItemListResult', code: 0 });
+    expect(mine.data.map((s: { id: string; online: boolean }) => [s.id, s.online])).toEqual([
+      ['L30001-S1', true],
+      ['L30001-S2', false],
+    ]);
+    expect(mine.data.every((s: { lawyerId: string }) => s.lawyerId === WANG.id)).toBe(true);
+    expect((await lawyerOp(CLIENT, MY_SERVICES, {})).code).toBe(403);
+    expect((await lawyerOp(null, MY_SERVICES, {})).code).toBe(401);
   });
 
   it('leaves an order’s copy of a service as it was bought when the service is changed or deleted', async () => {

@@ -16,7 +16,6 @@ import type { RequestContext, ServerModule } from '../graphql/module.js';
 import { prepared } from '../ledger.js';
 import { presentService, type ServiceRow } from '../present.js';
 import { newId } from '../util.js';
-import { notYetOpen } from './notYetOpen.js';
 
 /**
  * The services a lawyer has on sale, as every signed-in user sees them on the lawyer's page (the
@@ -134,8 +133,12 @@ export const servicesModule: ServerModule = {
       "in yuan, as text"
       price: String
       online: Boolean
-      "how many days the service lasts"
-      days: Int
+      """
+      how many days the service lasts: a whole number from 1 within a 32-bit integer. Taken as a
+      Float, so that a number out of that range is refused with the envelope's reason (code 400)
+      instead of failing the whole request
+      """
+      days: Float
     }
     "The new values of one of the signed-in lawyer's services."
     input CoreLawyerUpdateServiceItemInput {
@@ -144,7 +147,8 @@ export const servicesModule: ServerModule = {
       "in yuan, as text"
       price: String
       online: Boolean
-      days: Int
+      "as in a new service"
+      days: Float
     }
     "A new major of the signed-in lawyer."
     input CoreLawyerCreateServiceCatalogInput {
@@ -190,7 +194,20 @@ export const servicesModule: ServerModule = {
       deleteServiceCatalog(id: String!): ServiceCatalogResult!
     }
   `,
-  queries: queries({ lawyer: { getMyServiceItems: notYetOpen, getServiceItems } }),
+  queries: queries({
+    lawyer: {
+      // Every service of the signed-in lawyer, on sale or not, in the order they were made.
+      getMyServiceItems: (_args, ctx) => {
+        const lawyer = signedInLawyer(ctx);
+        const rows = prepared(
+          ctx.db,
+          `SELECT ${SERVICE_COLUMNS} FROM services WHERE lawyerId = ? ORDER BY rowid`,
+        ).all(lawyer.id) as ServiceRow[];
+        return ok(rows.map(presentService), rows.length);
+      },
+      getServiceItems,
+    },
+  }),
   mutations: mutations({
     lawyer: {
       createServiceItem: (args, ctx) => {
