@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, it, SEED } from './fixtures';
+import { describe, expect, it, SEED, tapTab } from './fixtures';
 import { waitForToast } from './profileHelpers';
 
 const WANG = SEED.lawyers[0];
@@ -48,8 +48,10 @@ describe('the lawyer’s services', () => {
     backend,
     signedIn,
   }) => {
-    const phone = await signedIn(WANG.userId, { path: '/MyServices' });
+    const phone = await signedIn(WANG.userId);
     const { page } = phone;
+    await tapTab(page, 'me');
+    await page.getByTestId('UserCenter').getByTestId('user-center-services').click();
     const list = page.getByTestId('MyServices');
     const seeded = WANG.services.map((s) => [
       s.title,
@@ -147,8 +149,10 @@ describe('the lawyer’s majors', () => {
     backend,
     signedIn,
   }) => {
-    const phone = await signedIn(WANG.userId, { path: '/MyMajors' });
+    const phone = await signedIn(WANG.userId);
     const { page } = phone;
+    await tapTab(page, 'me');
+    await page.getByTestId('UserCenter').getByTestId('user-center-majors').click();
     const majors = page.getByTestId('MyMajors');
     const titles = majors.getByTestId('major-title');
     await expect.poll(() => texts(titles)).toEqual([...WANG.majors]);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_FAVORITES } from '../../server/src/modules/favorites';
-import { describe, expect, it, SEED, type Phone } from './fixtures';
+import { describe, expect, it, SEED, tapTab, type Phone } from './fixtures';
 
 const CLIENT = SEED.client.id;
 const LI = SEED.lawyers[1];
@@ -38,14 +38,20 @@ describe('favourite lawyers', () => {
     backend,
     signedIn,
   }) => {
-    const phone = await signedIn(CLIENT, { path: `/UserDetailLawyer/${LI.id}` });
+    const phone = await signedIn(CLIENT);
     const { page } = phone;
+    await page.getByTestId('HomePage').locator(`[data-id="${LI.id}"]`).click();
+    await page.waitForURL(`**/UserDetailLawyer/${LI.id}`);
     const heart = top(page).getByTestId('favorite-btn');
     await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('false');
     await heart.click();
     await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
 
-    await page.goto(`${backend.url}/MyFavorites`);
+    // Back on the tabs, 我的 → 我的收藏.
+    await top(page).locator('ion-back-button').click();
+    await page.getByTestId('UserDetailLawyer').waitFor({ state: 'detached' });
+    await tapTab(page, 'me');
+    await page.getByTestId('UserCenter').getByTestId('user-center-favorites').click();
     const favorites = page.getByTestId('MyFavorites');
     const names = favorites.locator('[data-testid="favorite-item"] .pelko-lawyer-info-name');
     await expect

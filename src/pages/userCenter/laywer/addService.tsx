@@ -84,6 +84,7 @@ function AddServiceWithClient({ client }: { client: ApolloClient }) {
   // What the fields hold at this moment; the save step reads them from here.
   const typed = useRef<Fields>(EMPTY);
   const titleField = useRef<HTMLIonInputElement>(null);
+  const form = useRef<HTMLFormElement>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // One save at a time: a second tap before the loading overlay is up starts nothing.
   const saving = useRef(false);
@@ -97,7 +98,11 @@ function AddServiceWithClient({ client }: { client: ApolloClient }) {
       typed.current = start;
       setFields(start);
       setId(item?.id);
-      focusTimer.current = setTimeout(() => void titleField.current?.setFocus(), 350);
+      // The title takes the focus once the page has slid in, unless a field was tapped already.
+      focusTimer.current = setTimeout(() => {
+        if (form.current?.contains(document.activeElement)) return;
+        void titleField.current?.setFocus();
+      }, 350);
     },
     () => {
       clearTimeout(focusTimer.current);
@@ -195,6 +200,7 @@ function AddServiceWithClient({ client }: { client: ApolloClient }) {
       <TitleBar title={id === undefined ? '添加服务' : '编辑服务'} backHref="/MyServices" />
       <IonContent className="my-services-content">
         <form
+          ref={form}
           onSubmit={(e) => {
             e.preventDefault();
             void saveHandler();
