@@ -86,7 +86,7 @@ describe('favourite lawyers', () => {
     // "立即咨询" opens the chat with the lawyer's user id.
     await card.getByTestId('favorite-consult').getByText('立即咨询').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe(`/ChatSingle/${LI.userId}`);
-    await expect.poll(() => top(page).locator('ion-title').innerText()).toBe(LI.displayName);
+    await top(page).locator('ion-title').getByText(`${LI.realName}律师`, { exact: true }).waitFor();
     await backTo(page, 'MyFavorites');
 
     // A refresh lists only the favourites there are.
