@@ -1,5 +1,6 @@
 import { toFen } from '../../rules/money.js';
 import type { Db } from './db.js';
+import { phrasesTable } from './modules/phrases.js';
 
 /**
  * The database's history of changes. Each migration runs once, in the order of its number, and
@@ -245,6 +246,7 @@ export const MIGRATIONS: readonly Migration[] = [
         CREATE UNIQUE INDEX payments_one_settled ON payments (orderId) WHERE state = 'settled';
       `),
   },
+  { version: 7, name: "users' saved chat phrases", up: phrasesTable },
 ];
 
 /**

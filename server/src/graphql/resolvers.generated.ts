@@ -66,7 +66,7 @@ export type UserQuery = {
    * is 1 to 100 (20 when absent). total is the number of all of them.
    */
   getFavoriteLawyers: FavoriteLawyerListResult;
-  /** The signed-in user's saved phrases. */
+  /** The signed-in user's saved phrases, oldest first. */
   getMyChatPhrases: ChatPhraseListResult;
   /** The signed-in user's promotion summary. */
   getUserAdvertiseSummery: UserAdvertiseSummaryResult;
@@ -241,9 +241,9 @@ export type UserMutation = {
   addFavoriteLawyer: BoolResult;
   /** Removes a lawyer from the signed-in user's favourites; code 404 for an unknown lawyer. */
   removeFavoriteLawyer: BoolResult;
-  /** Saves a phrase for the signed-in user. */
+  /** Saves a phrase for the signed-in user: 2 to 500 characters once trimmed; data is the saved phrase. */
   createChatPhrase: ChatPhraseResult;
-  /** Deletes one of the signed-in user's phrases. */
+  /** Deletes one of the signed-in user's phrases; data carries its id. */
   deleteChatPhrase: ChatPhraseResult;
 };
 

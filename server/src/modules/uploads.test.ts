@@ -13,6 +13,34 @@ const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0
 const ADTS = Uint8Array.from([0xff, 0xf1, 0x50, 0x80, 0x02, 0x1f, 0xfc, 0x21]);
 const bytesOf = (text: string) => Uint8Array.from(Buffer.from(text, 'latin1'));
 
+/** The start of a WebM file as a browser's recorder writes it, with tracks of these codecs. */
+function webm(...codecs: string[]): Uint8Array {
+  const ebml = [0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x82, 0x84, ...bytesOf('webm')];
+  const tracks = codecs.flatMap((c) => [0xae, 0x90, 0xd7, 0x81, 0x01, 0x86, 0x80 + c.length, ...bytesOf(c)]);
+  return Uint8Array.from([...ebml, 0x18, 0x53, 0x80, 0x67, 0x01, 0x16, 0x54, 0xae, 0x6b, 0x40, ...tracks]);
+}
+
+/** An MP4 file of this brand whose tracks have these handler types ("soun", "vide"). */
+function mp4(brand: string, ...handlers: string[]): Uint8Array {
+  const hdlr = handlers.flatMap((h) => [
+    0,
+    0,
+    0,
+    33,
+    ...bytesOf('hdlr'),
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    ...bytesOf(h),
+  ]);
+  return Uint8Array.from([0, 0, 0, 20, ...bytesOf(`ftyp${brand}`), 0, 0, 2, 0, ...bytesOf('moov'), ...hdlr]);
+}
+
 describe('object keys', () => {
   it.each([
     ['msg/images/16000000000001234', 'msg/images/'],
@@ -52,8 +80,10 @@ describe('file types', () => {
     ['webp', bytesOf('RIFF....WEBPVP8 '), 'image/webp'],
     ['heic', bytesOf('....ftypheic....'), 'image/heic'],
     ['aac', ADTS, 'audio/aac'],
-    ['m4a', bytesOf('....ftypM4A ....'), 'audio/mp4'],
-    ['webm', Uint8Array.from([0x1a, 0x45, 0xdf, 0xa3, 1, 2]), 'audio/webm'],
+    ['m4a', mp4('M4A ', 'soun'), 'audio/mp4'],
+    ['mp4 sound (a browser recording)', mp4('isom', 'soun'), 'audio/mp4'],
+    ['webm opus', webm('A_OPUS'), 'audio/webm'],
+    ['webm vorbis', webm('A_VORBIS'), 'audio/webm'],
     ['ogg', bytesOf('OggS....'), 'audio/ogg'],
     ['mp3', bytesOf('ID3....'), 'audio/mpeg'],
     ['wav', bytesOf('RIFF....WAVEfmt '), 'audio/wav'],
@@ -66,6 +96,10 @@ describe('file types', () => {
     ['svg', bytesOf('<svg xmlns="http://www.w3.org/2000/svg"/>')],
     ['empty', new Uint8Array()],
     ['unknown ftyp', bytesOf('....ftypqt  ....')],
+    ['a webm film', webm('V_VP8', 'A_OPUS')],
+    ['webm without tracks', Uint8Array.from([0x1a, 0x45, 0xdf, 0xa3, 1, 2])],
+    ['an mp4 film', mp4('isom', 'vide', 'soun')],
+    ['an mp4 without tracks', bytesOf('....ftypM4A ....')],
   ])('%s is not', (_name, bytes) => {
     expect(sniffType(bytes)).toBeNull();
   });

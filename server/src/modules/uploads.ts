@@ -66,6 +66,43 @@ function ascii(text: string): number[] {
   return [...text].map((c) => c.charCodeAt(0));
 }
 
+/** How far into a Matroska (WebM) file its track list is looked for; recorders write it first. */
+const MATROSKA_HEADER_BYTES = 64 * 1024;
+
+/**
+ * The codec ids of a Matroska (WebM) file's tracks ("A_OPUS", "V_VP8", ...), as its header names
+ * them: each is a CodecID element (id 0x86, a one-byte size) holding a short ASCII text.
+ */
+function matroskaCodecs(bytes: Uint8Array): string[] {
+  const codecs: string[] = [];
+  const end = Math.min(bytes.length, MATROSKA_HEADER_BYTES);
+  for (let i = 0; i + 2 < end; i++) {
+    if (bytes[i] !== 0x86) continue;
+    const size = bytes[i + 1] - 0x80;
+    if (size < 3 || size > 31 || i + 2 + size > end) continue;
+    const text = String.fromCharCode(...bytes.subarray(i + 2, i + 2 + size));
+    if (/^[AVSB]_[A-Z0-9/._-]+$/.test(text)) codecs.push(text);
+  }
+  return codecs;
+}
+
+/** The handler types of an MP4 file's tracks ("soun", "vide", ...), from their "hdlr" boxes. */
+function mp4Handlers(bytes: Uint8Array): string[] {
+  const handlers: string[] = [];
+  // box: size, "hdlr", version and flags, pre_defined, handler type
+  for (let i = 4; i + 16 <= bytes.length; i++) {
+    if (bytes[i] === 0x68 && bytes[i + 1] === 0x64 && bytes[i + 2] === 0x6c && bytes[i + 3] === 0x72) {
+      handlers.push(String.fromCharCode(...bytes.subarray(i + 12, i + 16)));
+    }
+  }
+  return handlers;
+}
+
+/** A recording holds sound and nothing to look at: at least one sound track, no video track. */
+function soundOnly(kinds: string[], isSound: (k: string) => boolean, isVideo: (k: string) => boolean) {
+  return kinds.some(isSound) && !kinds.some(isVideo);
+}
+
 /**
  * The type of a file, told by its first bytes (the declared content type of a part is not
  * trusted). Null for anything that is not one of the pictures or recordings the app sends.
@@ -82,11 +119,29 @@ export function sniffType(bytes: Uint8Array): { mime: string; kind: FileKind } |
     const brand = String.fromCharCode(...bytes.slice(8, 12));
     if (['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'msf1'].includes(brand)) return image('image/heic');
     if (['M4A ', 'M4B ', 'mp41', 'mp42', 'isom', 'iso2', 'iso5', 'iso6', 'dash'].includes(brand)) {
-      return audio('audio/mp4');
+      // The brands of recordings are those of films too: only sound tracks make a recording.
+      const handlers = mp4Handlers(bytes);
+      return soundOnly(
+        handlers,
+        (h) => h === 'soun',
+        (h) => h === 'vide',
+      )
+        ? audio('audio/mp4')
+        : null;
     }
     return null;
   }
-  if (startsWith(bytes, [0x1a, 0x45, 0xdf, 0xa3])) return audio('audio/webm');
+  if (startsWith(bytes, [0x1a, 0x45, 0xdf, 0xa3])) {
+    // WebM as browsers record it (Opus, sometimes Vorbis); a film in WebM is not a recording.
+    const codecs = matroskaCodecs(bytes);
+    return soundOnly(
+      codecs,
+      (c) => c.startsWith('A_'),
+      (c) => c.startsWith('V_'),
+    )
+      ? audio('audio/webm')
+      : null;
+  }
   if (startsWith(bytes, ascii('OggS'))) return audio('audio/ogg');
   if (startsWith(bytes, ascii('#!AMR'))) return audio('audio/amr');
   if (startsWith(bytes, ascii('ID3'))) return audio('audio/mpeg');
