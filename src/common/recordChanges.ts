@@ -113,3 +113,8 @@ export function lawyerCatalogsChanged(
   if (id) cache.evict({ id, fieldName: 'Catalogs', broadcast: false });
   cache.gc();
 }
+
+/** The signed-in user's saved chat phrases changed (one added or deleted). */
+export function chatPhrasesChanged(targets = appTargets()): void {
+  forget(targets.cache, 'UserQuery', ['getMyChatPhrases']);
+}

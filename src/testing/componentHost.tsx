@@ -10,6 +10,7 @@ import { ConversationType } from '@/models/conversation/conversationType';
 import { LastMessageType } from '@/models/conversation/lastMessageType';
 import { ImageMessage } from '@/models/conversation/messageTypes/imageMessage';
 import { useImagePageView } from '@/pages/imagePageView';
+import { ChatPanelHarness } from './chatPanelHarness';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -48,6 +49,13 @@ function PictureList({ images }: { images: LastMessageType[] }) {
 
 function Host({ params }: { params: URLSearchParams }) {
   const mount = params.get('mount');
+  if (mount === 'inputPanel') {
+    return (
+      <IonPage>
+        <ChatPanelHarness params={params} />
+      </IonPage>
+    );
+  }
   return (
     <IonPage>
       <IonContent className="ion-padding">

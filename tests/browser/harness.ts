@@ -280,6 +280,13 @@ export function newBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--autoplay-policy=no-user-gesture-required',
+      // A microphone and a camera of Chromium's own, granted without asking: voice messages record
+      // a test tone.
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      // The component host's files are answered by the test itself, which Chromium takes for a
+      // public origin; its requests and socket to the back end on 127.0.0.1 must still go out.
+      '--disable-features=LocalNetworkAccessChecks',
     ],
   });
 }

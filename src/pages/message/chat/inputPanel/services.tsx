@@ -1,0 +1,91 @@
+import { IonButton } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { Global } from '@/cmomon/global';
+import { queryCacheAndNetwork } from '@/cmomon/gqlClient';
+import { envelopeOf } from '@/common/utils/envelope';
+import { showLoading, toast } from '@/components/overlayHost';
+import { ServiceItem } from '@/models/serviceItem';
+import { getMyServiceItems } from './documents';
+
+export interface ServicesProps {
+  /** Receives the service whose "发送" was pressed; the input panel sends its card. */
+  onChoosed: (item: ServiceItem) => unknown;
+  /** The chat's peer, as the input panel hands it on (not read here). */
+  targetId: string;
+}
+
+/** One service: its title and price, its description, and "发送". */
+function ServicesItem({ serviceItem, onTap }: { serviceItem: ServiceItem; onTap: () => void }) {
+  return (
+    <div className="services-item" data-testid="service-row">
+      <div className="services-item-text">
+        <div className="services-item-title">
+          <span data-testid="service-title">{serviceItem.title ?? ''}</span>
+          <span className="services-item-price">￥{serviceItem.price ?? ''}</span>
+        </div>
+        <div className="services-item-description">
+          <span>{serviceItem.description ?? ''}</span>
+        </div>
+      </div>
+      <IonButton size="small" className="services-item-send" onClick={onTap}>
+        发送
+      </IonButton>
+    </div>
+  );
+}
+
+/**
+ * The lawyer's services in the chat: every one of them, on sale or not, each with "发送", which
+ * drops its card into the chat. It stays open, so several cards can go one after the other.
+ */
+export function Services({ onChoosed }: ServicesProps) {
+  const [items, setItems] = useState<ServiceItem[]>([]);
+  const cancelLoading = useRef<(() => void) | null>(null);
+  const onChoosedRef = useRef(onChoosed);
+  onChoosedRef.current = onChoosed;
+
+  useEffect(() => {
+    let shown = true;
+    const fetchData = async () => {
+      setItems([]);
+      cancelLoading.current = showLoading();
+      const result = await queryCacheAndNetwork(Global.gqlClient, getMyServiceItems);
+      cancelLoading.current?.();
+      cancelLoading.current = null;
+      if (!shown) return;
+      const answer = envelopeOf(result, (d) => d.core.lawyer.getMyServiceItems, 'zeroOrAbsent');
+      if (answer.kind === 'transport' || answer.kind === 'graphQLErrors' || answer.kind === 'missing') {
+        toast('数据错误，请联系客服');
+        return;
+      }
+      if (answer.kind === 'refused') {
+        if (answer.msg) toast(answer.msg);
+        return;
+      }
+      try {
+        setItems((answer.envelope.data ?? []).map((d) => ServiceItem.fromJson(d)));
+      } catch (e) {
+        console.log('getMyServiceItems: unreadable services', e);
+        toast('数据错误，请联系客服');
+      }
+    };
+    void fetchData();
+    return () => {
+      shown = false;
+      cancelLoading.current?.();
+      cancelLoading.current = null;
+    };
+  }, []);
+
+  const onClickSendHandler = (item: ServiceItem) => {
+    void Promise.resolve(onChoosedRef.current(item)).catch((e: unknown) => console.log('发送失败', e));
+  };
+
+  return (
+    <div className="input-picker services-picker" data-testid="services-picker">
+      {items.map((item, i) => (
+        <ServicesItem key={item.id ?? i} serviceItem={item} onTap={() => onClickSendHandler(item)} />
+      ))}
+    </div>
+  );
+}
