@@ -279,7 +279,7 @@ export function InputPanel({ targetId, onSendMsgHandler }: InputPanelProps) {
 
   const showSendBtn = text.trim() !== '';
   return (
-    <div className="input-panel" data-testid="input-panel" data-mode={inputType}>
+    <div className="input-panel chat-input-panel" data-testid="chat-input-panel" data-mode={inputType}>
       <div className="input-row">
         <button
           type="button"

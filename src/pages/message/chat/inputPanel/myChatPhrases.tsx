@@ -1,5 +1,4 @@
-import { IonIcon, IonItem } from '@ionic/react';
-import { trash } from 'ionicons/icons';
+import { IonItem } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Global } from '@/cmomon/global';
@@ -11,7 +10,7 @@ import { OutLineBtn } from '@/components/outLineBtn';
 import { BANNER_SUCCESS, showLoading, toast, topBanner } from '@/components/overlayHost';
 import { phraseProblem, PHRASE_PROBLEM_TEXT } from '../../../../../rules/phrase';
 import { createChatPhrase, deleteChatPhrase, getMyChatPhrases } from '../documents';
-import { IonItemOption, IonItemOptions, IonItemSliding } from './ionicSliding';
+import { SwipeRow, type SwipeRowHandle } from './swipeRow';
 
 /** One saved phrase: the back end's id ("1" and "2" for the built-in ones) and its text. */
 export interface MyChatPhrasesData {
@@ -183,10 +182,9 @@ export function MyChatPhrases({ onChoose }: MyChatPhrasesProps) {
   };
 
   /** The row was dragged on to its end: confirmed, it goes whatever the deletion's outcome. */
-  const onSwipedAway = async (phrase: MyChatPhrasesData, sliding: HTMLIonItemSlidingElement | null) => {
+  const onSwipedAway = async (phrase: MyChatPhrasesData, row: SwipeRowHandle | null) => {
     if (!(await confirmDismissCallback())) {
-      await sliding?.close();
-      await sliding?.open('end');
+      row?.open();
       return;
     }
     const leaves = deletePhrase(phrase.id);
@@ -212,7 +210,7 @@ export function MyChatPhrases({ onChoose }: MyChatPhrasesProps) {
               key={`${phrase.content}--${index}`}
               leaving={leaving.has(phrase.id)}
               onDelete={() => void onTapDelete(phrase)}
-              onSwiped={(sliding) => void onSwipedAway(phrase, sliding)}
+              onSwiped={(row) => void onSwipedAway(phrase, row)}
             >
               {row}
             </OwnPhraseRow>
@@ -258,18 +256,12 @@ function OwnPhraseRow({
   children: React.ReactNode;
   leaving: boolean;
   onDelete: () => void;
-  onSwiped: (sliding: HTMLIonItemSlidingElement | null) => void;
+  onSwiped: (row: SwipeRowHandle | null) => void;
 }) {
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const row = useRef<SwipeRowHandle>(null);
   return (
-    <IonItemSliding ref={sliding} className={leaving ? 'phrase-row-leaving' : undefined}>
+    <SwipeRow ref={row} leaving={leaving} onAction={onDelete} onDraggedToEnd={() => onSwiped(row.current)}>
       {children}
-      <IonItemOptions side="end" onIonSwipe={() => onSwiped(sliding.current)}>
-        <IonItemOption color="danger" expandable onClick={onDelete}>
-          <IonIcon slot="top" icon={trash} />
-          <span>Delete</span>
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
+    </SwipeRow>
   );
 }
