@@ -60,7 +60,7 @@ async function swipeLeft(phone: Phone, target: Locator, dx: number): Promise<voi
   const cdp = await phone.context.newCDPSession(phone.page);
   const y = box.y + box.height / 2;
   const x0 = box.x + box.width - 30;
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await touch('touchStart', x0);
   for (let i = 1; i <= 10; i++) {
