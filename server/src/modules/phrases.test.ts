@@ -21,11 +21,11 @@ describe('saved chat phrases', () => {
   });
   afterAll(() => backend.app.db.close());
 
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   async function user(
     query: string,
     variables: Record<string, unknown>,
     userId: string | null,
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
   ): Promise<any> {
     const token = userId ? signIn(backend, userId) : undefined;
     const { body } = await gqlCall(backend, query, variables, { token });
