@@ -240,9 +240,15 @@ describe('the input panel on its own', () => {
     await page.getByTestId('plus-row').getByText('常用语', { exact: true }).click();
     await expect.poll(() => rows.count()).toBe(5);
     await noLoading(page);
-    await swipeLeft(phone, rows.last(), 120);
-    await picker.getByText('Delete').last().click();
+    // Dragged on to its end, it asks; "取消" leaves it open with its action.
     const alert = page.locator('ion-alert');
+    await swipeLeft(phone, rows.last(), 300);
+    await alert.getByText('确定删除该条常用语？').waitFor();
+    await alert.getByText('取消', { exact: true }).click();
+    await alert.waitFor({ state: 'detached' });
+    await expect(picker.getByTestId('swipe-row').last().getAttribute('data-open')).resolves.toBe('true');
+    await expect.poll(() => rows.count()).toBe(5);
+    await picker.getByText('Delete').last().click();
     await alert.getByText('确定删除该条常用语？').waitFor();
     await alert.getByText('确定', { exact: true }).click();
     await expect.poll(() => rows.count()).toBe(4);

@@ -1,11 +1,21 @@
 import { IonIcon } from '@ionic/react';
 import { trash } from 'ionicons/icons';
-import { forwardRef, useImperativeHandle, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import {
+  forwardRef,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 
 /** The share of the row's width that its action takes when the row is open. */
 const ACTION_SHARE = 0.25;
 /** A drag past this share of the width is a drag on to the row's end. */
 const TO_THE_END_SHARE = 0.6;
+/** How long a leaving row takes to shrink away. */
+const LEAVES_MS = 300;
 /** Movement below this is still a tap. */
 const DRAG_SLOP_PX = 8;
 
@@ -42,6 +52,17 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
 
   const width = () => row.current?.getBoundingClientRect().width ?? 0;
   const openOffset = () => -width() * ACTION_SHARE;
+
+  // A leaving row shrinks from its own height to nothing.
+  useLayoutEffect(() => {
+    const el = row.current;
+    if (!leaving || !el) return;
+    el.style.height = `${el.offsetHeight}px`;
+    void el.offsetHeight;
+    el.style.transition = `height ${LEAVES_MS}ms ease-in, opacity ${LEAVES_MS}ms ease-in`;
+    el.style.height = '0px';
+    el.style.opacity = '0';
+  }, [leaving]);
 
   useImperativeHandle(ref, () => ({ open: () => setOffset(openOffset()), close: () => setOffset(0) }));
 
@@ -85,12 +106,7 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
   };
 
   return (
-    <div
-      ref={row}
-      className={`swipe-row${leaving ? ' swipe-row-leaving' : ''}`}
-      data-testid="swipe-row"
-      data-open={offset < 0 ? 'true' : 'false'}
-    >
+    <div ref={row} className="swipe-row" data-testid="swipe-row" data-open={offset < 0 ? 'true' : 'false'}>
       <button
         type="button"
         className="swipe-row-action"
