@@ -244,6 +244,8 @@ export function InputPanel({ targetId, onSendMsgHandler }: InputPanelProps) {
       return (
         <TextField
           fieldRef={field}
+          // Shown for the plus row, the field leaves the keyboard closed so that the row shows.
+          takesFocus={inputType === InputType.text}
           text={text}
           onChange={setText}
           onKeyDown={onFieldKeyDown}
@@ -314,23 +316,26 @@ export function InputPanel({ targetId, onSendMsgHandler }: InputPanelProps) {
 
 /**
  * The text field: it grows with its text up to four lines and then scrolls, and takes the focus
- * each time it is shown. Enter is the keyboard's send key; Shift+Enter starts a new line.
+ * each time it is shown in text mode. Enter is the keyboard's send key; Shift+Enter starts a new line.
  */
 function TextField({
   fieldRef,
+  takesFocus,
   text,
   onChange,
   onKeyDown,
   onTap,
 }: {
   fieldRef: React.RefObject<HTMLTextAreaElement | null>;
+  takesFocus: boolean;
   text: string;
   onChange: (text: string) => void;
   onKeyDown: (e: KeyboardEvent<HTMLTextAreaElement>) => void;
   onTap: () => void;
 }) {
+  const focusAtFirst = useRef(takesFocus);
   useEffect(() => {
-    fieldRef.current?.focus();
+    if (focusAtFirst.current) fieldRef.current?.focus();
   }, [fieldRef]);
 
   useLayoutEffect(() => {
