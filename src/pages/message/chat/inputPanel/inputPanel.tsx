@@ -87,8 +87,7 @@ function BtnPlus({ onTap, icon, text }: { onTap: () => void; icon: string; text:
 export function InputPanel({ targetId, onSendMsgHandler }: InputPanelProps) {
   const [inputType, setInputType] = useState(InputType.text);
   const [text, setText] = useState('');
-  const [keyboard] = useState(createKeyboardVisibility);
-  const [isKeyboardVisible, setIsKeyboardVisible] = useState(keyboard.isVisible);
+  const [isKeyboardVisible, setIsKeyboardVisible] = useState(false);
   const field = useRef<HTMLTextAreaElement>(null);
   const mounted = useRef(true);
   const sendRef = useRef(onSendMsgHandler);
@@ -102,6 +101,8 @@ export function InputPanel({ targetId, onSendMsgHandler }: InputPanelProps) {
     const scrolled = eventBus.on(ChatPageScrollEvent).subscribe(() => {
       if (mounted.current) move('scrolled');
     });
+    const keyboard = createKeyboardVisibility();
+    setIsKeyboardVisible(keyboard.isVisible);
     const listenerId = keyboard.addNewListener((visible) => {
       if (mounted.current) setIsKeyboardVisible(visible);
     });
@@ -118,7 +119,7 @@ export function InputPanel({ targetId, onSendMsgHandler }: InputPanelProps) {
         console.log(e);
       }
     };
-  }, [keyboard]);
+  }, []);
 
   const focusField = (delayMs: number) =>
     setTimeout(() => {
