@@ -103,7 +103,7 @@ const FOCUS_ATTEMPT_FRAMES = 120;
  * before), which is a few frames after the field is made; until then every frame tries again. It
  * gives up when the user has gone to another field meanwhile. Returns the function that stops it.
  */
-export function focusWhenShown(input: HTMLInputElement, frames = FOCUS_ATTEMPT_FRAMES): () => void {
+export function focusWhenShown(input: HTMLInputElement | HTMLTextAreaElement, frames = FOCUS_ATTEMPT_FRAMES): () => void {
   let frame = 0;
   let left = frames;
   const attempt = () => {

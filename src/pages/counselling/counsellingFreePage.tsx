@@ -4,6 +4,7 @@ import { IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '@/common/navigation';
 import { readEnvelope, isFailure } from '@/common/utils/envelope';
+import { focusWhenShown } from '@/components/codeInputTextField';
 import { IonCard, IonTextarea } from '@/components/ionicFormControls';
 import { BANNER_SUCCESS, showLoading, topBanner } from '@/components/overlayHost';
 import { PrimaryBgBtn } from '@/components/primaryBgBtn';
@@ -35,6 +36,18 @@ export function CounsellingFreePageWithGql({ client }: { client: ApolloClient })
   const [published, setPublished] = useState(false);
   const cancelLoading = useRef<(() => void) | null>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const stopFocusing = useRef<(() => void) | null>(null);
+
+  // The native field exists only once the textarea has come to life, and takes the focus only once
+  // the page is shown: keep trying until it has it.
+  const focusQuestion = () => {
+    const el = field.current;
+    if (!el || el.contains(document.activeElement)) return;
+    void el.getInputElement?.().then((input) => {
+      stopFocusing.current?.();
+      stopFocusing.current = focusWhenShown(input);
+    });
+  };
 
   const closeLoading = () => {
     cancelLoading.current?.();
@@ -49,18 +62,16 @@ export function CounsellingFreePageWithGql({ client }: { client: ApolloClient })
       setEnabled(false);
       setPublished(false);
       // Focused once the page has slid in.
-      focusTimer.current = setTimeout(() => void field.current?.setFocus(), 350);
+      focusTimer.current = setTimeout(focusQuestion, 350);
     },
     () => {
       clearTimeout(focusTimer.current);
+      stopFocusing.current?.();
       closeLoading();
     },
   );
   // A slide that took longer than the timer (a slow start) still ends with the question focused.
-  useIonViewDidEnter(() => {
-    const el = field.current;
-    if (el && !el.contains(document.activeElement)) void el.setFocus?.();
-  });
+  useIonViewDidEnter(focusQuestion);
 
   const onTextChanged = (value: string) => {
     setText(value);
