@@ -2,6 +2,7 @@ import type { Plugin } from 'vite';
 import type { OutputBundle } from 'rolldown';
 
 export const FIRST_SCREENS: string[];
+export const SIGN_IN_CHUNKS_META: string;
 export function chunkClosure(
   bundle: OutputBundle,
   fileName: string,

@@ -1,8 +1,12 @@
 // The first screen of a start without a sign-in (the sign-in screen) is a chunk of its own, which
-// the app imports once start-up has run. Named in the page as modulepreloads, its chunks download
-// with the start-up JavaScript instead of after it, and are ready when the root view asks for them.
-// (A start with a sign-in starts its own chunks as soon as start-up has restored it: `main.tsx`.)
+// the app imports once start-up has run. The page names its chunks (`<meta name="pelko-sign-in-
+// chunks">`), and the start-up code preloads them, with the start-up JavaScript instead of after
+// it, when no sign-in is stored (`src/firstScreenPreload.ts`): a start with a sign-in does not
+// fetch them, and starts its own chunks as soon as start-up has restored it (`main.tsx`).
 import path from 'node:path';
+
+/** The name of the page's `<meta>` that lists the sign-in screen's files, separated by spaces. */
+export const SIGN_IN_CHUNKS_META = 'pelko-sign-in-chunks';
 
 /** The modules whose chunks the page preloads, from the project's root. */
 export const FIRST_SCREENS = ['src/pages/login/loginScreen.tsx'];
@@ -26,7 +30,7 @@ export function chunkOfModule(bundle, root, module) {
   return chunk.fileName;
 }
 
-/** The Vite plugin: the app's index.html preloads the first screen's chunks and style sheets. */
+/** The Vite plugin: the app's index.html names the first screen's chunks and style sheets. */
 export function firstScreenPreload(screens = FIRST_SCREENS) {
   let base = '/';
   let root = process.cwd();
@@ -46,18 +50,9 @@ export function firstScreenPreload(screens = FIRST_SCREENS) {
         for (const screen of screens)
           chunkClosure(ctx.bundle, chunkOfModule(ctx.bundle, root, screen), found);
         const named = (file) => html.includes(`${base}${file}"`);
-        const tags = [
-          ...[...found.js]
-            .filter((f) => !named(f))
-            .map((f) => ({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
-            })),
-          ...[...found.css]
-            .filter((f) => !named(f))
-            .map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: base + f } })),
-        ].map((t) => ({ ...t, injectTo: 'head' }));
-        return { html, tags };
+        const files = [...found.js, ...found.css].filter((f) => !named(f)).map((f) => base + f);
+        const tag = { tag: 'meta', attrs: { name: SIGN_IN_CHUNKS_META, content: files.join(' ') } };
+        return { html, tags: [{ ...tag, injectTo: 'head' }] };
       },
     },
   };

@@ -6,6 +6,7 @@ import { useSelector } from 'react-redux';
 import type { Subscription } from 'rxjs';
 import { applyChatSessions, conversationsFromChatSessions, storeSpecialUserIds } from './chatSessions';
 import { Global } from './cmomon/global';
+import { gqlClientLoaded } from './cmomon/lazyGqlClient';
 import { getChatSessions as getChatSessionsDocument } from './common/documents';
 import { envelopeOf } from './common/utils/envelope';
 import { ConnectionStatusWidget } from './components/connectionStatusWidget';
@@ -20,15 +21,18 @@ import { markFirstScreenShown, preloadableComponent } from './pagePreload';
 import './appTabPage.css';
 
 // The pages of the tabs that a start does not show come in chunks of their own, built right after
-// the shell (below); the home page comes with the shell.
+// the shell (below), with the GraphQL client, whose cache they may read as they are built; the home
+// page comes with the shell and sends its queries through the client, which waits for its code.
+const withClient = <T,>(page: Promise<{ default: T }>) =>
+  Promise.all([page, gqlClientLoaded()]).then(([m]) => m.default);
 const { Component: MessageHomePage } = preloadableComponent(() =>
-  import('./pages/message/messageHomePage').then((m) => m.default),
+  withClient(import('./pages/message/messageHomePage')),
 );
 const { Component: OrderHompage } = preloadableComponent(() =>
-  import('./pages/order/orderHompage').then((m) => m.default),
+  withClient(import('./pages/order/orderHompage')),
 );
 const { Component: UserCenter } = preloadableComponent(() =>
-  import('./pages/userCenter/userCenter').then((m) => m.default),
+  withClient(import('./pages/userCenter/userCenter')),
 );
 
 /** Runs `run` when the browser is next idle (within a second); answers the cancel function. */

@@ -1,5 +1,6 @@
 import { ApolloProvider } from '@apollo/client/react';
 import { App as CapApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { lazy, startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
@@ -8,8 +9,10 @@ import { Provider, useDispatch, useSelector } from 'react-redux';
 import { Route, Routes, useParams } from 'react-router-dom';
 import { Global, type AppLifecycleWord } from './cmomon/global';
 import type { GqlLinks } from './cmomon/gqlEngine';
-import { gqlClientLoaded, lazyGqlClient } from './cmomon/lazyGqlClient';
+import { lazyGqlClient } from './cmomon/lazyGqlClient';
 import { authorizationHeader } from './cmomon/session';
+import { signInMayBeStored } from './cmomon/storage';
+import { preloadSignInScreen } from './signInPreload';
 import { TokenProvider } from './cmomon/TokenProvider';
 import { wechatAppId, wechatSdk } from './cmomon/wechatSdk';
 import { GetCurrentUser, Me, sendCurrentUserRequestEarly } from './components/getCurrentUser';
@@ -31,6 +34,7 @@ import {
 import { RouteArgumentError } from './components/routeArgumentError';
 import { registerForTests } from './testing/testHandle';
 import { preloadableComponent } from './pagePreload';
+import { prefetchHomePage } from './pages/homepage/homePagePrefetch';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -40,11 +44,12 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/display.css';
 import './theme.css';
 
-// The two trees of the home route load on demand, so a start downloads only what it shows; the
-// signed-in one reads the GraphQL cache as it is built, so it comes with the client.
+// The two trees of the home route load on demand, so a start downloads only what it shows. The
+// signed-in one's first screen (the shell and the home page) sends its queries through the client,
+// which waits for its code, and reads no cache as it is built: it does not wait for the client.
 const LoginScreen = lazy(() => import('./pages/login/loginScreen'));
 const { Component: AppTabPage, load: loadAppTabPage } = preloadableComponent(() =>
-  Promise.all([import('./appTabPage'), gqlClientLoaded()]).then(([m]) => m.AppTabPage),
+  import('./appTabPage').then((m) => m.AppTabPage),
 );
 
 /**
@@ -56,9 +61,7 @@ const { Component: AppTabPage, load: loadAppTabPage } = preloadableComponent(() 
 function startSignedIn(): void {
   sendCurrentUserRequestEarly();
   void loadAppTabPage().catch(() => undefined);
-  void import('./pages/homepage/homePagePrefetch')
-    .then((m) => m.prefetchHomePage())
-    .catch((e: unknown) => console.log('the home page could not be prepared', e));
+  prefetchHomePage();
 }
 
 /**
@@ -282,6 +285,9 @@ function StartupError({ error }: { error: unknown }) {
 
 /** Runs the start-up steps, then shows the app inside the host for toasts and top banners. */
 export async function main(): Promise<void> {
+  // The sign-in screen's code downloads while start-up runs, unless a sign-in is stored and the tab
+  // shell will show instead: a download hint, which starts none of start-up's steps.
+  if (!signInMayBeStored(Capacitor.getPlatform() === 'web', globalThis.localStorage)) preloadSignInScreen();
   setupIonicReact();
   const root = createRoot(document.getElementById('root')!);
   try {

@@ -56,3 +56,21 @@ export const secureStorage = {
 
 export const TOKEN_KEY = 'token';
 export const TOKEN_EXPIRES_KEY = 'tokenExpires';
+
+/** Where the plugin's web form keeps a key (its prefix before the key), in local storage. */
+const WEB_SECURE_PREFIX = 'cap_sec_';
+
+/**
+ * Whether a sign-in may be stored, known at once, before start-up has read it: in a browser the
+ * plugin's web form keeps the token in local storage; on a phone the keystore answers only
+ * asynchronously, so a sign-in may always be there. (Only a guess for what to fetch ahead: start-up
+ * reads the sign-in itself.)
+ */
+export function signInMayBeStored(isWeb: boolean, local: Pick<Storage, 'getItem'> | undefined): boolean {
+  if (!isWeb || !local) return true;
+  try {
+    return local.getItem(WEB_SECURE_PREFIX + TOKEN_KEY) !== null;
+  } catch {
+    return true;
+  }
+}

@@ -112,6 +112,7 @@ export const removeFavoriteLawyer = graphql(`
 
 /** The signed-in user and, for a lawyer, the lawyer record. */
 export const getCurrentUserAndLawyer = graphql(`
+  # sent ahead by a start with a restored sign-in
   {
     core {
       lawyer {

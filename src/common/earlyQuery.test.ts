@@ -1,10 +1,18 @@
 import { InMemoryCache, type TypedDocumentNode } from '@apollo/client';
 import { parse } from 'graphql';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '@/cmomon/global';
+import { buildGqlClient } from '@/cmomon/gqlEngine';
+import { FIRST_PAGE } from '@/pages/homepage/homePagePrefetch';
+import { query_homePageQueries } from '@/pages/homepage/documents';
+import { getCurrentUserAndLawyer } from './documents';
+import { isFailure, readEnvelope } from './utils/envelope';
 import {
+  cacheWhenIdle,
+  fetchQuery,
   FRESH_MS,
   queryCachedLater,
+  requestTextOf,
   recordKeys,
   startEarly,
   takeEarly,
@@ -106,5 +114,173 @@ describe('an early answer kept in the cache later', () => {
   it('finds the records of an answer at any depth, not the id-less wrappers', () => {
     const cache = new InMemoryCache();
     expect(recordKeys(answer(false), (o) => cache.identify(o as never))).toEqual(['Lawyer:7']);
+  });
+});
+
+describe('a query sent with a plain fetch', () => {
+  /** What one request carried, as the back end sees it. */
+  interface Sent {
+    uri: string;
+    headers: Record<string, string>;
+    body: Record<string, unknown>;
+  }
+
+  /** A fetch that answers `reply` and notes each request. */
+  function backEnd(reply: () => Response) {
+    const sent: Sent[] = [];
+    const fetchFn = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+      sent.push({
+        uri: String(input),
+        headers: Object.fromEntries(new Headers(init?.headers)),
+        body: JSON.parse(String(init?.body)) as Record<string, unknown>,
+      });
+      return reply();
+    });
+    return { sent, fetchFn };
+  }
+
+  const links = { uri: 'http://backend.test/graphql', authorization: async () => 'Bearer tok' };
+  const json =
+    (body: unknown, status = 200, type = 'application/json') =>
+    () =>
+      new Response(typeof body === 'string' ? body : JSON.stringify(body), {
+        status,
+        headers: { 'content-type': type },
+      });
+  const lawyerPage = {
+    data: {
+      core: {
+        __typename: 'CoreQuery',
+        lawyer: {
+          __typename: 'LawyerQuery',
+          getOnDutyLawyers: { __typename: 'LawyerListResult', code: 0, msg: '', data: [], total: 0 },
+        },
+      },
+    },
+  };
+
+  /** The same request through the app's own client, for comparison. */
+  async function throughClient(reply: () => Response, variables = FIRST_PAGE) {
+    const { sent, fetchFn } = backEnd(reply);
+    vi.stubGlobal('fetch', fetchFn);
+    try {
+      const client = buildGqlClient(links);
+      const result = await readEnvelope(
+        client.query({ query: query_homePageQueries, variables, fetchPolicy: 'no-cache' }),
+        (d) => d.core.lawyer.getOnDutyLawyers,
+        'ignored',
+      );
+      return { sent, result };
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  }
+
+  async function throughFetch(reply: () => Response, variables = FIRST_PAGE) {
+    const { sent, fetchFn } = backEnd(reply);
+    const result = await readEnvelope(
+      fetchQuery(query_homePageQueries, variables, { ...links, fetch: fetchFn }),
+      (d) => d.core.lawyer.getOnDutyLawyers,
+      'ignored',
+    );
+    return { sent, result };
+  }
+
+  it('sends what the client sends: endpoint, headers, operation, variables and the text with type names', async () => {
+    const [mine, theirs] = [await throughFetch(json(lawyerPage)), await throughClient(json(lawyerPage))];
+    expect(mine.sent).toHaveLength(1);
+    expect(mine.sent[0]!.uri).toBe(theirs.sent[0]!.uri);
+    for (const header of ['authorization', 'content-type', 'accept'])
+      expect(mine.sent[0]!.headers[header], header).toBe(theirs.sent[0]!.headers[header]);
+    expect(mine.sent[0]!.body).toEqual({
+      operationName: theirs.sent[0]!.body.operationName,
+      variables: theirs.sent[0]!.body.variables,
+      query: theirs.sent[0]!.body.query,
+    });
+    expect(String(mine.sent[0]!.body.query)).toContain('__typename');
+    expect(mine.result).toEqual(theirs.result);
+  });
+
+  it.each([
+    ['an answer', json(lawyerPage), 'ok'],
+    ['an HTTP failure', json({ message: 'down' }, 502), 'transport'],
+    ['a body that is not JSON', json('<html>', 200, 'text/html'), 'transport'],
+    ['an answer without data or errors', json({ nothing: true }), 'transport'],
+    ['GraphQL errors', json({ data: null, errors: [{ message: 'no such field' }] }), 'graphQLErrors'],
+    [
+      'GraphQL errors of a GraphQL answer with a failure status',
+      json({ errors: [{ message: 'bad' }] }, 400, 'application/graphql-response+json'),
+      'graphQLErrors',
+    ],
+  ])('reads %s as the client reads it', async (_what, reply, kind) => {
+    const [mine, theirs] = [await throughFetch(reply), await throughClient(reply)];
+    expect(theirs.result.kind).toBe(kind);
+    expect(mine.result.kind).toBe(kind);
+    if (isFailure(mine.result) && isFailure(theirs.result))
+      expect(mine.result.graphQLErrors).toEqual(theirs.result.graphQLErrors);
+  });
+
+  it('refuses a document that the build did not mark as sent ahead', () => {
+    expect(() => requestTextOf(parse('{ core { x } }'))).toThrow(/not marked/);
+    expect(requestTextOf(getCurrentUserAndLawyer)).toContain('getCurrentUser');
+  });
+});
+
+describe('an answer fetched without the client, kept in its cache later', () => {
+  const doc = query_homePageQueries;
+  const answer = (isFavorite: boolean) =>
+    ({
+      core: {
+        __typename: 'CoreQuery',
+        lawyer: {
+          __typename: 'LawyerQuery',
+          getOnDutyLawyers: {
+            __typename: 'LawyerListResult',
+            code: 0,
+            msg: '',
+            total: 1,
+            data: [
+              {
+                __typename: 'Lawyer',
+                id: '7',
+                avatar: null,
+                realName: '王',
+                practiceYears: 3,
+                showImage: null,
+                city: null,
+                Catalogs: [],
+                isFavorite,
+              },
+            ],
+          },
+        },
+      },
+    }) as never;
+  const idle = () => new Promise((r) => setTimeout(r, 5));
+
+  it('waits for the client, then writes the answer once idle', async () => {
+    const cache = new InMemoryCache();
+    let loaded!: (c: CachingClient) => void;
+    const client = new Promise<CachingClient>((r) => (loaded = r));
+    cacheWhenIdle({ query: doc, variables: FIRST_PAGE }, answer(false), () => client);
+    await idle();
+    loaded({ cache, writeQuery: cache.writeQuery.bind(cache), query: vi.fn() } as unknown as CachingClient);
+    await idle();
+    expect(cache.extract()['Lawyer:7']).toMatchObject({ realName: '王' });
+  });
+
+  it('does not overwrite a record that reached the cache before', async () => {
+    const cache = new InMemoryCache();
+    cache.writeQuery({ query: doc, variables: FIRST_PAGE, data: answer(true) });
+    cache.modify({ id: 'Lawyer:7', fields: { realName: () => '李' } });
+    const client = {
+      cache,
+      writeQuery: cache.writeQuery.bind(cache),
+      query: vi.fn(),
+    } as unknown as CachingClient;
+    cacheWhenIdle({ query: doc, variables: FIRST_PAGE }, answer(false), async () => client);
+    await idle();
+    await idle();
+    expect(cache.extract()['Lawyer:7']).toMatchObject({ realName: '李' });
   });
 });

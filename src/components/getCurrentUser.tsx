@@ -14,7 +14,7 @@ import type { AppState } from '@/redux/state/appState';
 import { showLoading, toast } from './overlayHost';
 import { getCurrentUserAndLawyer } from '@/common/documents';
 import { envelopeOf } from '@/common/utils/envelope';
-import { queryCachedLater, startEarly, takeEarly } from '@/common/earlyQuery';
+import { fetchCachedLater, startEarly, takeEarly } from '@/common/earlyQuery';
 import type { GetCurrentUserAndLawyerQuery } from '@/gql';
 
 export { getCurrentUserAndLawyer };
@@ -44,11 +44,12 @@ function queryCurrentUser() {
 }
 
 /**
- * Sends the load's request ahead, for a start with a restored sign-in: it goes out as soon as the
- * GraphQL client is there, and the view's first load takes its answer instead of sending another.
+ * Sends the load's request ahead, for a start with a restored sign-in: it goes out at once, without
+ * waiting for the GraphQL client's code, and the view's first load takes its answer instead of
+ * sending another.
  */
 export function sendCurrentUserRequestEarly(): void {
-  startEarly(EARLY, () => queryCachedLater(Global.gqlClient, { query: getCurrentUserAndLawyer }));
+  startEarly(EARLY, () => fetchCachedLater({ query: getCurrentUserAndLawyer }));
 }
 
 /** What an answer to `getCurrentUserAndLawyer` means for the signed-in start. */

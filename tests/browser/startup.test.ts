@@ -84,7 +84,7 @@ describe('start-up', () => {
     expect(errors).toEqual([]);
   });
 
-  it('a signed-in start asks for the current user and the lawyers on duty once each, and shows both', async ({
+  it('a signed-in start asks for the current user and the lawyers on duty once each, shows both, keeps them in the GraphQL cache, and fetches no sign-in screen', async ({
     backend,
     openPhone,
   }) => {
@@ -102,6 +102,17 @@ describe('start-up', () => {
     expect(count('getCurrentLawyer')).toBe(1);
     expect(count('query_homePageQueries')).toBe(1);
     expect(await page.getByTestId('app-tab-title').textContent()).toBe('Pelko');
+    // The answers start-up fetched without the client reach its cache once the browser is idle.
+    await until(
+      () =>
+        page.evaluate((userId) => {
+          const cache = window.__pelko!.global.gqlClient.cache as { extract(): Record<string, unknown> };
+          const keys = Object.keys(cache.extract());
+          return keys.some((k) => k.endsWith(`:${userId}`)) && keys.some((k) => k.startsWith('Lawyer:'));
+        }, SEED.client.id),
+      { what: 'the early answers in the cache' },
+    );
+    expect(await chunksFetched(page)).not.toContain('loginScreen');
     expect(errors).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { graphql } from '@/gql';
 
 /** One page of the lawyers on duty; `pageNo` counts from 0. */
 export const query_homePageQueries = graphql(`
+  # sent ahead by a start with a restored sign-in (the first page)
   query query_homePageQueries($pageNo: Int, $perPage: Int) {
     core {
       lawyer {

@@ -7,18 +7,44 @@ const realClient = Global.gqlClient;
 afterEach(() => {
   Global.gqlClient = realClient;
   Global.token = null;
+  vi.unstubAllGlobals();
 });
 
-/** A client that answers each page with one lawyer named after it, and notes what it was asked. */
-function fakeClient() {
+const page = (pageNo: number) => ({
+  core: {
+    lawyer: {
+      getOnDutyLawyers: {
+        code: 0,
+        data: [{ __typename: 'Lawyer', id: `L${pageNo}`, realName: `page ${pageNo}` }],
+        total: 1,
+      },
+    },
+  },
+});
+
+/**
+ * A back end that answers each page with one lawyer named after it, both to the plain fetch that
+ * start-up sends and to the client, and notes what each was asked.
+ */
+function fakeBackEnd() {
+  const fetched: unknown[] = [];
   const asked: unknown[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (_uri: string, init: RequestInit) => {
+      const { variables } = JSON.parse(String(init.body)) as { variables: { pageNo: number } };
+      fetched.push(variables);
+      return new Response(JSON.stringify({ data: page(variables.pageNo) }), {
+        headers: { 'content-type': 'application/json' },
+      });
+    }),
+  );
   const query = vi.fn(async ({ variables }: { variables: { pageNo: number; perPage: number } }) => {
     asked.push(variables);
-    const row = { __typename: 'Lawyer', id: `L${variables.pageNo}`, realName: `page ${variables.pageNo}` };
-    return { data: { core: { lawyer: { getOnDutyLawyers: { code: 0, data: [row], total: 1 } } } } };
+    return { data: page(variables.pageNo) };
   });
   Global.gqlClient = { query } as never;
-  return asked;
+  return { fetched, asked };
 }
 
 describe("the home page's first query, sent ahead", () => {
@@ -26,26 +52,27 @@ describe("the home page's first query, sent ahead", () => {
     expect(FIRST_PAGE).toEqual({ pageNo: 0, perPage: HOME_PAGE_SIZE });
   });
 
-  it("is taken by the page's first load, and the loads after it send their own", async () => {
+  it("goes out without the client, is taken by the page's first load, and the loads after it send their own", async () => {
     Global.token = 'tok';
-    const asked = fakeClient();
+    const { fetched, asked } = fakeBackEnd();
     prefetchHomePage();
-    await vi.waitFor(() => expect(asked).toEqual([FIRST_PAGE]));
+    await vi.waitFor(() => expect(fetched).toEqual([FIRST_PAGE]));
     expect((await fetchOnDutyLawyers(0, HOME_PAGE_SIZE))?.map((l) => l.id)).toEqual(['L0']);
-    expect(asked).toHaveLength(1);
+    expect(asked).toEqual([]);
     // A pull to refresh, and the next page.
     await fetchOnDutyLawyers(0, HOME_PAGE_SIZE);
     await fetchOnDutyLawyers(1, HOME_PAGE_SIZE);
-    expect(asked).toEqual([FIRST_PAGE, FIRST_PAGE, { pageNo: 1, perPage: HOME_PAGE_SIZE }]);
+    expect(asked).toEqual([FIRST_PAGE, { pageNo: 1, perPage: HOME_PAGE_SIZE }]);
+    expect(fetched).toHaveLength(1);
   });
 
   it('is not taken for another sign-in', async () => {
     Global.token = 'before';
-    const asked = fakeClient();
+    const { fetched, asked } = fakeBackEnd();
     prefetchHomePage();
-    await vi.waitFor(() => expect(asked).toHaveLength(1));
+    await vi.waitFor(() => expect(fetched).toHaveLength(1));
     Global.token = 'after';
     await fetchOnDutyLawyers(0, HOME_PAGE_SIZE);
-    expect(asked).toHaveLength(2);
+    expect(asked).toEqual([FIRST_PAGE]);
   });
 });

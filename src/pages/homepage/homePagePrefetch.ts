@@ -1,14 +1,14 @@
 /**
  * The home page's first query, sent by start-up as soon as it has restored a sign-in
- * (`startSignedIn` in `main.tsx`, through `common/earlyQuery.ts`): its answer is on the way while
- * the current user loads and the tab shell is built. The page's first load takes it
- * (`fetchOnDutyLawyers`); a later load, or another page of the list, sends its own. The answer
- * reaches the GraphQL cache once the browser is idle (`queryCachedLater`).
+ * (`startSignedIn` in `main.tsx`, through `common/earlyQuery.ts`), with a plain fetch: its answer
+ * is on the way while the current user loads and the tab shell is built, and neither waits for the
+ * GraphQL client's code. The page's first load takes it (`fetchOnDutyLawyers`); a later load, or
+ * another page of the list, sends its own. The answer reaches the GraphQL cache once the browser is
+ * idle (`fetchCachedLater`).
  */
 import type { ApolloClient } from '@apollo/client';
 import { Global } from '@/cmomon/global';
-import { gqlClientLoaded } from '@/cmomon/lazyGqlClient';
-import { queryCachedLater, startEarly, takeEarly, type StartedQuery } from '@/common/earlyQuery';
+import { fetchCachedLater, startEarly, takeEarly, type StartedQuery } from '@/common/earlyQuery';
 import type { Query_HomePageQueriesQuery, Query_HomePageQueriesQueryVariables } from '@/gql';
 import { query_homePageQueries } from './documents';
 
@@ -24,19 +24,9 @@ export function queryHomePage(variables: Query_HomePageQueriesQueryVariables): P
   return Global.gqlClient.query({ query: query_homePageQueries, variables, fetchPolicy: 'network-only' });
 }
 
-/**
- * Sends the first page's query as soon as the GraphQL client is there: right behind the current
- * user's request when that one waits for the client too, so that the user's answer, which the shell
- * waits for, is read first.
- */
+/** Sends the first page's query now, right behind the current user's request, which the shell waits for. */
 export function prefetchHomePage(): void {
-  startEarly(KEY, () =>
-    gqlClientLoaded()
-      .then(() => undefined)
-      .then(() =>
-        queryCachedLater(Global.gqlClient, { query: query_homePageQueries, variables: FIRST_PAGE }),
-      ),
-  );
+  startEarly(KEY, () => fetchCachedLater({ query: query_homePageQueries, variables: FIRST_PAGE }));
 }
 
 /** The query start-up sent for these variables, once; null when there is none to take. */
