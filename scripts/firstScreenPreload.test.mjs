@@ -1,6 +1,11 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { chunkClosure, chunkOfModule } from './firstScreenPreload.mjs';
+import {
+  chunkClosure,
+  chunkOfModule,
+  firstScreenPreload,
+  SIGN_IN_CHUNKS_META,
+} from './firstScreenPreload.mjs';
 
 const root = path.resolve('/project');
 const chunk = (fileName, imports = [], css = [], facade = null) => ({
@@ -40,5 +45,37 @@ describe("the first screen's chunks", () => {
     expect(() => chunkOfModule(bundle, root, 'src/pages/login/inputMobile.tsx')).toThrow(
       /no chunk of its own/,
     );
+  });
+});
+
+describe("the page's list of the sign-in screen's files", () => {
+  function pageOf(bundleInPage) {
+    const plugin = firstScreenPreload();
+    plugin.configResolved({ base: '/', root });
+    const html = '<head><script type="module" src="/assets/index.js"></script></head>';
+    return plugin.transformIndexHtml.handler(html, {
+      bundle: bundleInPage,
+      filename: path.join(root, 'index.html'),
+    });
+  }
+
+  it('names the files the page does not load already, and preloads none of them itself', () => {
+    const { tags } = pageOf(bundle);
+    expect(tags).toEqual([
+      {
+        tag: 'meta',
+        attrs: {
+          name: SIGN_IN_CHUNKS_META,
+          content: '/assets/login.js /assets/runtime.js /assets/input.js /assets/login.css',
+        },
+        injectTo: 'head',
+      },
+    ]);
+    expect(JSON.stringify(tags)).not.toContain('modulepreload');
+  });
+
+  it("matches the name the app's start-up code reads", async () => {
+    const app = await import('../src/signInPreload.ts');
+    expect(app.SIGN_IN_CHUNKS_META).toBe(SIGN_IN_CHUNKS_META);
   });
 });

@@ -4,6 +4,7 @@ import { parseDocumentsIn } from './graphqlDocuments.mjs';
 
 const require = createRequire(import.meta.url);
 const { gql } = require('@apollo/client');
+const { addTypenameToDocument, print } = require('@apollo/client/utilities');
 
 const withoutLocations = (doc) => JSON.parse(JSON.stringify(doc, (k, v) => (k === 'loc' ? undefined : v)));
 
@@ -28,6 +29,18 @@ describe('documents parsed at build time', () => {
     expect(out.one.definitions[0].name.value).toBe('one');
     expect(out.two.definitions[0].operation).toBe('mutation');
     expect(JSON.stringify(out.one)).not.toContain('"loc"');
+  });
+
+  it('gives a document marked as sent ahead the text the client sends for it, and no other document', () => {
+    const marked = `\n  # sent ahead at start\n${source}`;
+    const code = `export const one = graphql(\`${marked}\`);\nexport const two = graphql(\`${source}\`);\n`;
+    const out = exportsOf(parseDocumentsIn(code));
+    expect(out.one.wireText).toBe(print(addTypenameToDocument(gql(source))));
+    expect(out.one.wireText).toMatch(/data \{\s+id\s+displayName\s+__typename/);
+    expect(out.two).not.toHaveProperty('wireText');
+    // The rest of the document is what it is without the mark.
+    const { wireText: _text, ...rest } = out.one;
+    expect(rest).toEqual(out.two);
   });
 
   it('leaves a module without documents as it is', () => {
