@@ -1,3 +1,4 @@
+import './startPreload';
 import { main } from './main';
 
 void main();

@@ -1,6 +1,5 @@
 import { ApolloProvider } from '@apollo/client/react';
 import { App as CapApp } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { lazy, startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
@@ -11,8 +10,6 @@ import { Global, type AppLifecycleWord } from './cmomon/global';
 import type { GqlLinks } from './cmomon/gqlEngine';
 import { lazyGqlClient } from './cmomon/lazyGqlClient';
 import { authorizationHeader } from './cmomon/session';
-import { signInMayBeStored } from './cmomon/storage';
-import { preloadSignInScreen } from './signInPreload';
 import { TokenProvider } from './cmomon/TokenProvider';
 import { wechatAppId, wechatSdk } from './cmomon/wechatSdk';
 import { GetCurrentUser, Me, sendCurrentUserRequestEarly } from './components/getCurrentUser';
@@ -285,9 +282,6 @@ function StartupError({ error }: { error: unknown }) {
 
 /** Runs the start-up steps, then shows the app inside the host for toasts and top banners. */
 export async function main(): Promise<void> {
-  // The sign-in screen's code downloads while start-up runs, unless a sign-in is stored and the tab
-  // shell will show instead: a download hint, which starts none of start-up's steps.
-  if (!signInMayBeStored(Capacitor.getPlatform() === 'web', globalThis.localStorage)) preloadSignInScreen();
   setupIonicReact();
   const root = createRoot(document.getElementById('root')!);
   try {
