@@ -140,10 +140,20 @@ describe('orders', () => {
       });
     await toPay.getByRole('button', { name: '立即支付' }).click();
     await client.page.waitForURL(`**/ChoosePayway/${bought}`);
-    // Paid from the balance as the payment page's balance payment does, while that page is not built.
-    await backend.hook('wallet/payFromBalance', { orderId: bought });
-    await top(client.page).locator('ion-back-button').click();
+    // The client pays from the balance once the page has slid in and shows the order.
+    const payment = client.page.locator('[data-testid="ChoosePayway"]:not(.ion-page-hidden)');
+    await client.page.getByTestId('app-tab-page').waitFor({ state: 'hidden' });
+    await expect.poll(() => payment.getByTestId('payway-amount').innerText()).toContain(service.price);
+    await payment.getByTestId('payway-balance').click();
+    await expect.poll(() => payment.getByTestId('payway-balance').getAttribute('aria-pressed')).toBe('true');
+    await payment.getByTestId('payway-submit').locator('ion-button').click();
+    await waitForNotice(client.page, 'toast', '支付成功, 请等待律师受理。');
     await atHome(client.page);
+    // The payment page hands the new status back: the card is no longer one to pay.
+    await expect.poll(() => cardText(toPay)).toMatchObject({ label: '等待律师受理', button: '' });
+    expect(await backend.sql('SELECT status, payType FROM orders WHERE id = ?', [bought])).toEqual([
+      { status: 1, payType: 'wallet' },
+    ]);
     await client.page.getByTestId('order-tab-1').click();
     await expect
       .poll(() => cardText(card(client.page, bought)))

@@ -110,8 +110,9 @@ const stop = (e: MouseEvent) => e.stopPropagation();
 
 /**
  * The card of one order: date, status and chevron; the other side, the service and the amount; the
- * button of the status. A tap opens the order's detail; the other side and the button take their
- * own taps.
+ * button of the status. A tap anywhere on the card opens the order's detail; the card's head is the
+ * button that does so for the keyboard and screen readers. The other side and the step button are
+ * buttons of their own beside it, never inside it, and take their own taps.
  */
 function Item({
   isLawyer,
@@ -128,40 +129,42 @@ function Item({
 }) {
   const { label, button } = orderCardLook(order.status, isLawyer);
   const party = otherParty(order, isLawyer);
+  const title = order.serviceItem?.title ?? '';
   return (
     <div
       className="order-card"
       data-testid="order-card"
       data-id={order.id}
       data-status={order.status}
-      role="button"
       onClick={() => onOpen(order)}
     >
-      <div className="order-card-head">
+      {/* Its click reaches the card's own handler above. */}
+      <button type="button" className="order-card-head" data-testid="order-open">
         <span className="order-card-date" data-testid="order-date">
           {orderCardDate(order.createdAt)}
         </span>
         <span className="order-card-label" data-testid="order-label">
           {label}
         </span>
+        <span className="pelko-visually-hidden">{title ? `${title}，订单详情` : '订单详情'}</span>
         <IonIcon aria-hidden="true" icon={chevronForward} className="order-card-chevron" />
-      </div>
+      </button>
       <div className="order-card-divider" />
       <div className="order-card-body">
-        <span
+        <button
+          type="button"
           className="order-card-party"
           data-testid="order-party"
-          role="link"
           onClick={(e) => {
             stop(e);
             onClickUser(order);
           }}
         >
-          <CircleAvatarWidget url={party.avatar} radius={16} />
+          <CircleAvatarWidget url={party.avatar} radius={16} label={`${party.name}的头像`} />
           <span className="order-card-party-name">{party.name}</span>
-        </span>
+        </button>
         <span className="order-card-title" data-testid="order-title">
-          {order.serviceItem?.title ?? ''}
+          {title}
         </span>
         <span className="order-card-total" data-testid="order-total">
           ￥{order.total ?? ''}
