@@ -239,7 +239,11 @@ export function useImagePageView(): (images: LastMessageType[], index: number) =
   }, [dismiss]);
   useEffect(() => {
     if (!args) return;
-    present({ cssClass: 'pelko-image-page-view', onDidDismiss: () => setArgs(null) });
+    present({
+      cssClass: 'pelko-image-page-view',
+      htmlAttributes: { 'aria-label': '查看图片' },
+      onDidDismiss: () => setArgs(null),
+    });
   }, [args, present]);
   return useCallback((images: LastMessageType[], index: number) => setArgs({ images, index }), []);
 }

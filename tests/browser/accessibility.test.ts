@@ -1,8 +1,26 @@
 // The accessibility sweep: every screen a person reaches, reached as that person does (taps and the
 // keyboard), checked with axe once it shows what it loaded.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expectAccessible } from './accessibility';
-import { describe, it, SEED, tapTab } from './fixtures';
+import { describe, expect, it, SEED, tapTab } from './fixtures';
+
+const O = SEED.orders;
+const WANG = SEED.lawyers[0];
+
+/** The page on top, as the user sees it. */
+function top(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+/** The card of one order in the order tab. */
+function orderCard(page: Page, orderId: string): Locator {
+  return page.getByTestId('tab-page-order').locator(`[data-testid="order-card"][data-id="${orderId}"]`);
+}
+
+/** Waits until the shown page's first screen has loaded: no "..." placeholder left in `testId`. */
+async function loaded(page: Page, testId: string): Promise<void> {
+  await expect.poll(() => top(page).getByTestId(testId).innerText()).not.toContain('...');
+}
 
 /** Taps the page's back button (the top one, of the page in front). */
 async function tapBack(page: Page): Promise<void> {
@@ -56,8 +74,9 @@ describe('accessibility sweep', () => {
     await page.getByTestId('MessageHomePage').getByTestId('header-system-messages').waitFor();
     await expectAccessible(page, 'the conversation list');
 
-    // The order tab is left out until its cards stop nesting their step buttons inside a card
-    // that is a button itself (axe: nested-interactive).
+    await tapTab(page, 'order');
+    await page.getByTestId('order-list').getByTestId('order-card').first().waitFor();
+    await expectAccessible(page, 'the order tab');
 
     await tapTab(page, 'me');
     await page.getByTestId('UserCenter').waitFor();
@@ -76,5 +95,142 @@ describe('accessibility sweep', () => {
     await page.getByTestId('header-new-consultations').click();
     await page.getByTestId('NewMsgList').getByTestId('advice-item').first().waitFor();
     await expectAccessible(page, 'the new consultations');
+  });
+
+  it('a client: a chat with a row of every kind and the picture viewer', async ({ signedIn }) => {
+    const { page } = await signedIn(SEED.client.id);
+    await tapTab(page, 'message');
+    await page
+      .getByTestId('MessageHomePage')
+      .getByTestId('conversation-row')
+      .filter({ hasText: `${WANG.realName}律师` })
+      .click();
+    const chat = top(page);
+    await chat.getByTestId('chat-list').waitFor();
+    // The demo chat holds texts, a picture, a voice reply, a service card and order cards; the
+    // history may need scrolling up before the oldest kinds are built.
+    const kinds = ['chat-text', 'chat-picture', 'chat-voice', 'chat-service-card', 'chat-order-card'];
+    const missing = async () => {
+      const counts = await Promise.all(kinds.map((k) => chat.getByTestId(k).count()));
+      return kinds.filter((_, i) => counts[i] === 0);
+    };
+    const box = (await chat.getByTestId('chat-list').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 20 && (await missing()).length > 0; i++) await page.mouse.wheel(0, -400);
+    expect(await missing()).toEqual([]);
+    await expectAccessible(page, 'the chat');
+
+    await chat.getByTestId('chat-picture').first().click();
+    await page.getByTestId('image-page-view').waitFor();
+    await expectAccessible(page, 'the picture viewer');
+    await page.getByTestId('image-close').click();
+    await page.getByTestId('image-page-view').waitFor({ state: 'detached' });
+  });
+
+  it('a client: the payment page and its dialogs, an order, the rating', async ({ signedIn }) => {
+    const { page } = await signedIn(SEED.client.id);
+    await tapTab(page, 'order');
+    await page.getByTestId('order-tab-0').click();
+    await orderCard(page, O.pending).getByRole('button', { name: '立即支付' }).click();
+    await page.waitForURL(`**/ChoosePayway/${O.pending}`);
+    await page.getByTestId('app-tab-page').waitFor({ state: 'hidden' });
+    await loaded(page, 'payway-amount');
+    await expect.poll(() => top(page).getByTestId('payway-balance-label').innerText()).not.toContain('...');
+    await expectAccessible(page, 'the payment page');
+
+    // WeChat Pay (chosen at first) opens the sandbox's sheet over the waiting dialog.
+    await top(page).getByTestId('payway-submit').locator('ion-button').click();
+    const sheet = page.getByTestId('wechat-sandbox');
+    await sheet.waitFor();
+    await page.locator('ion-alert', { hasText: '等待支付...' }).waitFor();
+    await expectAccessible(page, 'the WeChat sandbox sheet over the waiting dialog');
+    await sheet.getByRole('button', { name: '取消', exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await top(page).getByTestId('payway-balance').click();
+    await expectAccessible(page, 'the payment page with the balance chosen');
+    await tapBack(page);
+    await page.getByTestId('app-tab-page').waitFor();
+
+    await page.getByTestId('order-tab-3').click();
+    await orderCard(page, O.toRate).getByTestId('order-title').click();
+    await page.waitForURL(`**/OrderDetail/${O.toRate}`);
+    await top(page).getByTestId('order-detail-row').first().waitFor();
+    await expect.poll(() => top(page).getByTestId('order-detail-button').innerText()).toBe('立即评价');
+    await expectAccessible(page, 'the order detail');
+
+    await top(page).getByTestId('order-detail-button').locator('ion-button').click();
+    await page.waitForURL(`**/OrderRate/${O.toRate}`);
+    const form = top(page).getByTestId('order-rate-form');
+    await form.waitFor();
+    await expectAccessible(page, 'the rating page');
+    await form.getByTestId('order-rate-star').nth(3).click();
+    await form.locator('ion-textarea textarea').click();
+    await page.keyboard.type('很专业');
+    await expectAccessible(page, 'the rating page with stars and a comment');
+  });
+
+  it('a client: the favourites, the balance and the promotion', async ({ signedIn }) => {
+    const { page } = await signedIn(SEED.client.id);
+    await tapTab(page, 'me');
+    const centre = page.getByTestId('UserCenter');
+    await centre.getByTestId('user-center-favorites').click();
+    await page.getByTestId('MyFavorites').waitFor();
+    await expectAccessible(page, 'the favourites');
+    await tapBack(page);
+    await page.getByTestId('MyFavorites').waitFor({ state: 'hidden' });
+
+    await centre.getByTestId('user-center-balance').click();
+    await top(page).getByTestId('balance').locator('span').waitFor();
+    await expectAccessible(page, "a client's balance");
+    await tapBack(page);
+    await page.getByTestId('MyBalance').waitFor({ state: 'hidden' });
+
+    await centre.getByTestId('user-center-promotion').click();
+    const promotion = page.getByTestId('CustomerAdCvertiseSummery');
+    await promotion.waitFor();
+    await expect.poll(() => promotion.getByTestId('promotion-RegisterCount').innerText()).toMatch(/^\d+/);
+    await expectAccessible(page, 'the promotion');
+    await promotion.getByTestId('promotion-tab-1').click();
+    await expectAccessible(page, "the promotion, today's figures");
+  });
+
+  it('a lawyer: the order tab, the balance with its records, the withdrawal, the majors and the services', async ({
+    signedIn,
+  }) => {
+    const { page } = await signedIn(WANG.userId);
+    await tapTab(page, 'order');
+    await page.getByTestId('order-tab-1').click();
+    await orderCard(page, O.paid).getByRole('button', { name: '立即受理' }).waitFor();
+    await expectAccessible(page, "the lawyer's order tab");
+
+    await tapTab(page, 'me');
+    const centre = page.getByTestId('UserCenter');
+    await centre.getByTestId('user-center-balance').click();
+    const balance = page.getByTestId('MyBalance');
+    await balance.getByTestId('asset-record').first().waitFor();
+    await expectAccessible(page, "a lawyer's balance and its records");
+    await balance.getByTestId('balance-withdraw').click();
+    const withdrawal = page.getByTestId('CashWithdrawal');
+    await withdrawal.getByTestId('withdraw-cashable').waitFor();
+    await expectAccessible(page, 'the withdrawal');
+    await withdrawal.getByTestId('withdraw-amount').locator('input').click();
+    await page.keyboard.type('100000');
+    await withdrawal.getByTestId('withdraw-amount-error').waitFor();
+    await expectAccessible(page, 'the withdrawal with an amount over the cashable');
+    await withdrawal.locator('ion-back-button').click();
+    await withdrawal.waitFor({ state: 'hidden' });
+    await balance.locator('ion-back-button').click();
+    await balance.waitFor({ state: 'hidden' });
+
+    for (const [tile, target] of [
+      ['user-center-majors', 'MyMajors'],
+      ['user-center-services', 'MyServices'],
+    ] as const) {
+      await centre.getByTestId(tile).click();
+      await page.getByTestId(target).waitFor();
+      await expectAccessible(page, target);
+      await page.getByTestId(target).locator('ion-back-button').click();
+      await page.getByTestId(target).waitFor({ state: 'hidden' });
+    }
   });
 });

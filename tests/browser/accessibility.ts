@@ -35,7 +35,7 @@ export const FIXED_COLOUR_PAIRS: readonly ColourPair[] = [
   },
   {
     fg: '#47c78a',
-    bg: ['#e2f6ec'],
+    bg: ['#e2f6ec', '#e8f8f0'],
     within: 'ion-tab-button',
     why: "the selected tab's label in the primary colour 0x47C78A while the tapped tab keeps Ionic's focus tint",
   },
@@ -50,6 +50,12 @@ export const FIXED_COLOUR_PAIRS: readonly ColourPair[] = [
     bg: ['#ff5252'],
     within: 'ion-toast, ion-button, button',
     why: 'white on the red 0xFFFF5252 of failure banners and of buttons that show a failure',
+  },
+  {
+    fg: '#ff5252',
+    bg: ['#ffffff'],
+    within: '.wallet-record-amount-in',
+    why: 'the amount of a record that adds to the balance, in the red 0xFFFF5252',
   },
   {
     fg: '#1890ff',

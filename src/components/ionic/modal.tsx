@@ -33,6 +33,8 @@ export function IonModal({ isOpen, onDidDismiss, children, className, ...options
 
 export interface ModalPresentOptions {
   cssClass?: string;
+  /** Attributes of the modal; its "aria-label" names the dialog. */
+  htmlAttributes?: Record<string, string>;
   onDidDismiss?: (e: DismissEvent) => void;
 }
 
@@ -73,17 +75,19 @@ export function useIonModal<P extends object>(
       defineModal();
       const container = document.createElement('div');
       const id = newOverlayPortalId();
-      void modalController.create({ component: container, cssClass: options.cssClass }).then((modal) => {
-        opening.current = false;
-        shown.current = { modal, id, container };
-        portals.show(id, container, content.current());
-        modal.addEventListener('ionModalDidDismiss', (e) => {
-          if (shown.current?.modal === modal) shown.current = null;
-          options.onDidDismiss?.(e as DismissEvent);
-          portals.remove(id);
+      void modalController
+        .create({ component: container, cssClass: options.cssClass, htmlAttributes: options.htmlAttributes })
+        .then((modal) => {
+          opening.current = false;
+          shown.current = { modal, id, container };
+          portals.show(id, container, content.current());
+          modal.addEventListener('ionModalDidDismiss', (e) => {
+            if (shown.current?.modal === modal) shown.current = null;
+            options.onDidDismiss?.(e as DismissEvent);
+            portals.remove(id);
+          });
+          void modal.present();
         });
-        void modal.present();
-      });
     },
     [portals],
   );

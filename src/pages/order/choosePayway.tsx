@@ -330,6 +330,8 @@ export function ChoosePaywayView({
         isOpen={waiting}
         mode="ios"
         message="等待支付..."
+        // Without buttons Ionic makes it an alert, which cannot be modal; it is a dialog that waits.
+        htmlAttributes={{ role: 'alertdialog', 'aria-label': '等待支付' }}
         backdropDismiss
         onDidDismiss={() => setWaiting(false)}
       />

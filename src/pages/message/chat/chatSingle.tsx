@@ -221,7 +221,7 @@ export default function ChatSingle({ targetId, dispatch }: { targetId: string; d
                   void navigator.pushGenerated('UserDetailLawyer', new LawyerDetailArguments(lawyer.id!))
                 }
               >
-                <IonIcon slot="icon-only" icon={person} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={person} />
               </IonButton>
             </IonButtons>
           ) : undefined

@@ -117,6 +117,7 @@ function ImgMsgItem({
       className={`chat-picture ${reverse ? 'chat-picture-send' : 'chat-picture-receive'}`}
       style={{ width: box.width, height: box.height }}
       data-testid="chat-picture"
+      aria-label="查看图片"
       data-placeholder={!allowed || box.unknown ? 'true' : undefined}
       onClick={() => allowed && onTap(message)}
     >
