@@ -44,6 +44,7 @@ export default function UpgradeDialog({ offer, onClosed }: { offer: UpgradeOffer
     <IonModal
       isOpen={open}
       className="pelko-upgrade-dialog"
+      htmlAttributes={{ 'aria-label': offer.title || '版本更新' }}
       backdropDismiss={!offer.force}
       canDismiss={!offer.force}
       onDidDismiss={onClosed}

@@ -61,6 +61,12 @@ describe('accessibility sweep', () => {
     const detail = page.getByTestId('UserDetailLawyer');
     await detail.getByTestId('lawyer-service-row').first().waitFor();
     await expectAccessible(page, 'the lawyer page, services');
+    await detail.getByTestId('lawyer-service-row').first().click();
+    const sheet = page.getByTestId('quick-choose-goods');
+    await sheet.getByTestId('quick-choose-item').first().waitFor();
+    await expectAccessible(page, "the lawyer page's service sheet");
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
     await detail.getByTestId('lawyer-tab').nth(1).click();
     await detail.getByTestId('lawyer-desc-text').waitFor();
     await expectAccessible(page, 'the lawyer page, introduction');
@@ -174,8 +180,8 @@ describe('accessibility sweep', () => {
     await tapTab(page, 'me');
     const centre = page.getByTestId('UserCenter');
     await centre.getByTestId('user-center-favorites').click();
-    await page.getByTestId('MyFavorites').waitFor();
-    await expectAccessible(page, 'the favourites');
+    await page.getByTestId('MyFavorites').getByTestId('favorite-item').first().waitFor();
+    await expectAccessible(page, 'the favourite lawyers');
     await tapBack(page);
     await page.getByTestId('MyFavorites').waitFor({ state: 'hidden' });
 
@@ -222,15 +228,28 @@ describe('accessibility sweep', () => {
     await balance.locator('ion-back-button').click();
     await balance.waitFor({ state: 'hidden' });
 
-    for (const [tile, target] of [
-      ['user-center-majors', 'MyMajors'],
-      ['user-center-services', 'MyServices'],
-    ] as const) {
-      await centre.getByTestId(tile).click();
-      await page.getByTestId(target).waitFor();
-      await expectAccessible(page, target);
-      await page.getByTestId(target).locator('ion-back-button').click();
-      await page.getByTestId(target).waitFor({ state: 'hidden' });
-    }
+    await centre.getByTestId('user-center-majors').click();
+    const majors = page.getByTestId('MyMajors');
+    await majors.getByTestId('major-row').first().waitFor();
+    await expectAccessible(page, 'the majors');
+    await majors.getByTestId('my-majors-add').click();
+    const dialog = page.getByTestId('add-major-dialog');
+    await dialog.waitFor();
+    await dialog.locator('input').click();
+    await page.keyboard.type('婚姻家庭');
+    await expectAccessible(page, 'the dialog adding a major');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await majors.locator('ion-back-button').click();
+    await majors.waitFor({ state: 'hidden' });
+
+    await centre.getByTestId('user-center-services').click();
+    const services = page.getByTestId('MyServices');
+    await services.getByTestId('service-card').first().waitFor();
+    await expectAccessible(page, 'the services');
+    await services.getByTestId('my-services-add-card').click();
+    const editor = page.getByTestId('AddService');
+    await editor.getByTestId('add-service-save').waitFor();
+    await expectAccessible(page, 'the service editor');
   });
 });

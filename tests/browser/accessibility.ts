@@ -123,14 +123,19 @@ async function isFixedPair(page: Page, node: AxeNode): Promise<boolean> {
 
 /**
  * Waits until the page's transitions have ended (a page sliding or fading in is drawn in colours it
- * does not keep); endless animations (spinners, the cursor) do not count.
+ * does not keep), those inside components' shadow trees too (a sheet or a toast coming in); endless
+ * animations (spinners, the cursor) do not count.
  */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    () => {
+      const running = (a: Animation) =>
+        a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity;
+      if (document.getAnimations().some(running)) return false;
+      for (const el of Array.from(document.querySelectorAll('*')))
+        if (el.shadowRoot?.getAnimations().some(running)) return false;
+      return true;
+    },
     undefined,
     { polling: 50 },
   );

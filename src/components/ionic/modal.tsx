@@ -10,6 +10,8 @@ export interface IonModalProps {
   className?: string;
   backdropDismiss?: boolean;
   canDismiss?: boolean;
+  /** Attributes of the modal; its "aria-label" names the dialog. */
+  htmlAttributes?: Record<string, string>;
   onDidDismiss?: (e: DismissEvent) => void;
   children?: ReactNode;
 }

@@ -4,8 +4,8 @@ import { orderDetailLook } from './orderRules';
 
 const HOUR_MS = 3_600_000;
 
-/** The red of the amount. */
-export const AMOUNT_COLOR = '#f44336';
+/** The red of the amount, dark enough to read on white. */
+export const AMOUNT_COLOR = '#d32f2f';
 
 export interface DetailRow {
   label: string;

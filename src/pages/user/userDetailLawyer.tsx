@@ -127,6 +127,7 @@ export default function UserDetailLawyer({
             <IonModal
               isOpen={sheet.open}
               className="quick-choose-modal"
+              htmlAttributes={{ 'aria-label': '选择服务' }}
               onDidDismiss={() => setSheet((s) => ({ ...s, open: false }))}
             >
               <QuickChooseGoods

@@ -130,7 +130,7 @@ export function MyMajorsWidget({ client, user }: { client: ApolloClient; user: A
         end={
           <IonButtons slot="end">
             <IonButton aria-label="添加专业" data-testid="my-majors-add" onClick={openDialog}>
-              <IonIcon slot="icon-only" icon={add} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={add} />
             </IonButton>
           </IonButtons>
         }
@@ -160,6 +160,7 @@ export function MyMajorsWidget({ client, user }: { client: ApolloClient; user: A
       <IonModal
         isOpen={dialogOpen}
         className="my-majors-dialog"
+        htmlAttributes={{ 'aria-label': '添加专业' }}
         backdropDismiss
         onDidDismiss={() => setDialogOpen(false)}
       >
@@ -302,7 +303,7 @@ function Item({
           data-testid="major-delete"
           onClick={() => void deleteHandler()}
         >
-          <IonIcon slot="icon-only" icon={trashOutline} style={{ fontSize: 20 }} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} style={{ fontSize: 20 }} />
         </IonButton>
       </div>
     </IonCard>

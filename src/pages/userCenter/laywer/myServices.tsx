@@ -137,7 +137,7 @@ export function MyServicesWidget({ client }: { client: ApolloClient; user: AppUs
               data-testid="my-services-add"
               onClick={() => void clickAddBtnHandler()}
             >
-              <IonIcon slot="icon-only" icon={add} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={add} />
             </IonButton>
           </IonButtons>
         }
