@@ -37,7 +37,7 @@ export function seedConversations(env: BenchEnv, clientId: string = SEED.client.
   })();
 }
 
-/** Records the long tasks from the start, and the moment `probe` first held. */
+/** Records the long tasks from the start; `shownAt` is set once the list is on screen. */
 const RECORDER = `function (storage) {
   for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
   const bench = (window.__bench = { tasks: [], shownAt: null });
@@ -46,7 +46,7 @@ const RECORDER = `function (storage) {
   }).observe({ type: 'longtask', buffered: true });
 }`;
 
-async function openPhone(env: BenchEnv, url: string, storage: Record<string, string> = {}) {
+export async function openPhone(env: BenchEnv, url: string, storage: Record<string, string> = {}) {
   const context = await env.browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -64,7 +64,7 @@ async function openPhone(env: BenchEnv, url: string, storage: Record<string, str
 }
 
 /** Waits until `selector`'s first match is on screen and marks that moment in the page. */
-async function markShown(page: Page, selector: string, count: number): Promise<void> {
+export async function markShown(page: Page, selector: string, count: number): Promise<void> {
   await page.waitForFunction(
     ([sel, n]) => {
       const rows = document.querySelectorAll(sel);
@@ -99,7 +99,7 @@ async function scrollToEnd(page: Page, selector: string): Promise<void> {
   );
 }
 
-async function tasksAfterShown(page: Page): Promise<Metrics> {
+export async function tasksAfterShown(page: Page): Promise<Metrics> {
   return page.evaluate(() => {
     const bench = (window as unknown as { __bench: { tasks: [number, number][]; shownAt: number } }).__bench;
     const after = bench.tasks.filter(([start]) => start >= bench.shownAt).map(([, d]) => d);
@@ -127,7 +127,7 @@ async function conversationList(env: BenchEnv): Promise<Metrics> {
   }
 }
 
-async function bareList(env: BenchEnv): Promise<Metrics> {
+export async function bareList(env: BenchEnv): Promise<Metrics> {
   const { context, page } = await openPhone(env, `${env.url.bare}/tab2?rows=${CONVERSATIONS}`);
   try {
     const row = '.ion-page:not(.ion-page-hidden) [data-bench="row"]';

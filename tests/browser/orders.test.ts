@@ -302,9 +302,12 @@ describe('orders', () => {
     await expect.poll(async () => (await detailRows(client.page))['订单状态']).toBe('已完成');
     expect(await top(client.page).getByTestId('order-detail-button').count()).toBe(0);
 
-    // The lawyer opens another client's paid order: accepting turns it into one in progress.
+    // Accepting turns it into one in progress.
+    // The lawyer opens another client's paid order from the keyboard: the card's head is its button.
     await openOrders(lawyer.page, 1);
-    await card(lawyer.page, O.otherPaid).getByTestId('order-title').click();
+    await card(lawyer.page, O.otherPaid)
+      .getByRole('button', { name: /订单详情/ })
+      .press('Enter');
     await lawyer.page.waitForURL(`**/OrderDetail/${O.otherPaid}`);
     expect((await detailRows(lawyer.page))['订单状态']).toBe('待受理');
     const accept = top(lawyer.page).getByTestId('order-detail-button');
