@@ -252,4 +252,41 @@ describe('accessibility sweep', () => {
     await editor.getByTestId('add-service-save').waitFor();
     await expectAccessible(page, 'the service editor');
   });
+
+  it("a lawyer: the chat's input panel with the voice button, the plus row, the service picker and the phrases", async ({
+    signedIn,
+  }) => {
+    const { page, context } = await signedIn(WANG.userId, { path: `/ChatSingle/${SEED.client.id}` });
+    await context.grantPermissions(['microphone']);
+    const chat = top(page);
+    await chat.getByTestId('chat-list').waitFor();
+    await chat.getByTestId('input-text-field').click();
+    await page.keyboard.type('您好');
+    await chat.getByTestId('send-button').waitFor();
+    await expectAccessible(page, 'the chat with a text being written');
+    await chat.getByTestId('send-button').click();
+    await chat.getByTestId('plus-button').waitFor();
+
+    await chat.getByTestId('voice-toggle').click();
+    await chat.getByTestId('voice-button').waitFor();
+    await expectAccessible(page, 'the chat with the voice button');
+    await chat.getByTestId('voice-toggle').click();
+    await chat.getByTestId('input-text-field').waitFor();
+
+    await chat.getByTestId('plus-button').click();
+    await chat.getByTestId('plus-row').waitFor();
+    await expectAccessible(page, 'the chat with the plus row');
+    await chat.getByTestId('plus-row').getByText('服务', { exact: true }).click();
+    await chat.getByTestId('services-picker').getByTestId('service-row').first().waitFor();
+    await expectAccessible(page, 'the service picker');
+
+    await chat.getByTestId('plus-button').click();
+    await chat.getByTestId('plus-row').getByText('常用语', { exact: true }).click();
+    const phrases = chat.getByTestId('phrases-picker');
+    await phrases.getByTestId('phrase-row').first().waitFor();
+    await expectAccessible(page, 'the saved phrases');
+    await phrases.getByText('+新增常用语').click();
+    await page.getByTestId('phrase-dialog').waitFor();
+    await expectAccessible(page, 'the dialog adding a phrase');
+  });
 });

@@ -31,7 +31,7 @@ function VoiceOverlay({ display }: { display: OverlayDisplay }) {
           {display === 'recording' ? (
             <VoiceRecord animation="Record2" />
           ) : (
-            <IonIcon icon={arrowUndo} className="voice-overlay-undo" />
+            <IonIcon aria-hidden="true" icon={arrowUndo} className="voice-overlay-undo" />
           )}
         </div>
         <div className={`voice-overlay-strip voice-overlay-strip-${display}`}>

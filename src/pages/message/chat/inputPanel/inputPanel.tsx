@@ -71,7 +71,7 @@ function BtnPlus({ onTap, icon, text }: { onTap: () => void; icon: string; text:
   return (
     <button type="button" className="btn-plus" onClick={onTap}>
       <span className="btn-plus-icon">
-        <IonIcon icon={icon} />
+        <IonIcon aria-hidden="true" icon={icon} />
       </span>
       <span className="btn-plus-text">{text}</span>
     </button>
@@ -357,6 +357,7 @@ function TextField({
       ref={fieldRef}
       className="input-text-field"
       data-testid="input-text-field"
+      aria-label="消息"
       rows={1}
       enterKeyHint="send"
       value={text}

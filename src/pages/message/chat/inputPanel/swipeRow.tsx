@@ -114,7 +114,7 @@ export const SwipeRow = forwardRef<SwipeRowHandle, SwipeRowProps>(function Swipe
         tabIndex={offset < 0 ? 0 : -1}
         onClick={onAction}
       >
-        <IonIcon icon={trash} />
+        <IonIcon aria-hidden="true" icon={trash} />
         <span>Delete</span>
       </button>
       <div
