@@ -40,6 +40,23 @@ export function topBanner(text: string, color: string = BANNER_FAILURE): void {
   emit();
 }
 
+/**
+ * Says in a top banner how a change ended: `success` in green when it was `done`, the back end's own
+ * words when it refused, `failure` otherwise (the answer could not be read, or lacked what was
+ * asked). Yields `done`.
+ */
+export function answerBanner(
+  done: boolean,
+  answer: { kind: string; msg?: string | null },
+  success: string,
+  failure: string,
+): boolean {
+  if (done) topBanner(success, BANNER_SUCCESS);
+  else if (answer.kind === 'refused') topBanner(answer.msg ?? '');
+  else topBanner(failure);
+  return done;
+}
+
 /** Shows the full-screen loading overlay; the returned function closes it (calling it twice is harmless). */
 export function showLoading(): () => void {
   loadingCount++;

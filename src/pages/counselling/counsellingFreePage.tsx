@@ -3,10 +3,10 @@ import { useApolloClient } from '@apollo/client/react';
 import { IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '@/common/navigation';
-import { readEnvelope, isFailure } from '@/common/utils/envelope';
+import { readEnvelope } from '@/common/utils/envelope';
 import { focusWhenShown } from '@/components/codeInputTextField';
 import { IonCard, IonTextarea } from '@/components/ionicFormControls';
-import { BANNER_SUCCESS, showLoading, topBanner } from '@/components/overlayHost';
+import { answerBanner, showLoading, topBanner } from '@/components/overlayHost';
 import { PrimaryBgBtn } from '@/components/primaryBgBtn';
 import { TitleBar } from '@/components/titleBar';
 import { usePageVisits } from '@/pages/userCenter/personalDetail/usePageVisits';
@@ -92,17 +92,10 @@ export function CounsellingFreePageWithGql({ client }: { client: ApolloClient })
       );
       cancel();
       if (!shown.current) return;
-      if (isFailure(answer)) {
-        topBanner(PUBLISH_FAILED_TEXT);
-      } else if (answer.kind === 'ok') {
-        console.log('createConsultation', answer.envelope.data);
-        topBanner(PUBLISHED_TEXT, BANNER_SUCCESS);
+      if (answer.kind === 'ok') console.log('createConsultation', answer.envelope.data);
+      if (answerBanner(answer.kind === 'ok', answer, PUBLISHED_TEXT, PUBLISH_FAILED_TEXT)) {
         setPublished(true);
         navigator.popToRoot();
-      } else if (answer.kind === 'refused') {
-        topBanner(answer.msg ?? '');
-      } else {
-        topBanner(PUBLISH_FAILED_TEXT);
       }
     } catch (e) {
       console.log('createConsultation failed', e);

@@ -11,7 +11,8 @@ import { orderPaid } from '@/common/recordChanges';
 import { envelopeOf, isFailure, readEnvelope, type AnswerLike } from '@/common/utils/envelope';
 import { IonCard } from '@/components/ionicFormControls';
 import { IonAlert } from '@/components/ionicOverlays';
-import { showLoading, toast } from '@/components/overlayHost';
+import { useHeldLoading } from '@/components/heldLoading';
+import { toast } from '@/components/overlayHost';
 import { TitleBar } from '@/components/titleBar';
 import type { GetConsultationOrderQuery } from '@/gql/graphql';
 import { IMComponentState } from '@/im';
@@ -58,7 +59,6 @@ export function ChoosePaywayView({
   const [payway, setPayway] = useState<Payway>(Payway.wechat);
   const [error, setError] = useState<string | null>(null);
   const [waiting, setWaiting] = useState(false);
-  const cancelLoading = useRef<(() => void) | null>(null);
   const payResponseSubscription = useRef<Subscription | null>(null);
   // The latest values, for the answers and responses that arrive after a render.
   const current = useRef({ orderId, order });
@@ -67,19 +67,7 @@ export function ChoosePaywayView({
     generatedRoutePath('ChoosePayway', new OrderDetailArguments(orderId)),
   );
 
-  const closeLoading = () => {
-    cancelLoading.current?.();
-    cancelLoading.current = null;
-  };
-  const loading = () => {
-    closeLoading();
-    const cancel = showLoading();
-    cancelLoading.current = cancel;
-    return () => {
-      cancel();
-      if (cancelLoading.current === cancel) cancelLoading.current = null;
-    };
-  };
+  const { hold: loading, close: closeLoading } = useHeldLoading();
   const choosedHandler = (n: Payway) => setPayway(n);
   /** The dialog "等待支付..." while WeChat pays; a tap beside it or the back key closes it. */
   const showWaitingDialog = () => setWaiting(true);

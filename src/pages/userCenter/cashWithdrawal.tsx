@@ -9,7 +9,8 @@ import { walletChanged } from '@/common/recordChanges';
 import { envelopeOf, isFailure, readEnvelope, type AnswerLike } from '@/common/utils/envelope';
 import { LOAD_FAILED_TEXT } from '@/components/getCurrentUser';
 import { IonInput } from '@/components/ionicFormControls';
-import { BANNER_SUCCESS, showLoading, toast, topBanner } from '@/components/overlayHost';
+import { useHeldLoading } from '@/components/heldLoading';
+import { BANNER_SUCCESS, toast, topBanner } from '@/components/overlayHost';
 import { PrimaryBgBtn } from '@/components/primaryBgBtn';
 import { TitleBar } from '@/components/titleBar';
 import type { CoreUserUpdateCurrentUserInput, GetPayoutAccountsAndAssetQuery } from '@/gql';
@@ -103,24 +104,11 @@ export default function CashWithdrawal() {
   const navigator = useNavigator();
   const [state, setState] = useState<WithdrawalState>({});
   const [fields, setFields] = useState<Fields>(EMPTY_FIELDS);
-  const cancelLoading = useRef<(() => void) | null>(null);
   // The latest state for the handlers that run after an await.
   const current = useRef(state);
   current.current = state;
 
-  const closeLoading = () => {
-    cancelLoading.current?.();
-    cancelLoading.current = null;
-  };
-  const holdLoading = () => {
-    closeLoading();
-    const cancel = showLoading();
-    cancelLoading.current = cancel;
-    return () => {
-      cancel();
-      if (cancelLoading.current === cancel) cancelLoading.current = null;
-    };
-  };
+  const { hold: holdLoading, close: closeLoading } = useHeldLoading();
 
   const loadData = async () => {
     const close = holdLoading();
@@ -281,7 +269,8 @@ export default function CashWithdrawal() {
     >
       {mark}
       <span className="wallet-tile-title">{title}</span>
-      <IonIcon aria-hidden="true"
+      <IonIcon
+        aria-hidden="true"
         icon={method === index ? checkmarkCircle : ellipseOutline}
         className={`wallet-check${method === index ? ' wallet-check-on' : ''}`}
       />

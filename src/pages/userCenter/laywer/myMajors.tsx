@@ -11,7 +11,7 @@ import { readEnvelope } from '@/common/utils/envelope';
 import { selectCurrentUser } from '@/components/getCurrentUser';
 import { IonCard, IonInput } from '@/components/ionicFormControls';
 import { IonModal } from '@/components/ionicOverlays';
-import { BANNER_SUCCESS, showLoading, toast, topBanner } from '@/components/overlayHost';
+import { answerBanner, showLoading, toast } from '@/components/overlayHost';
 import { TitleBar } from '@/components/titleBar';
 import type { AppUser } from '@/models/appUser';
 import { ServiceCatalog } from '@/models/serviceCatalog';
@@ -98,18 +98,11 @@ export function MyMajorsWidget({ client, user }: { client: ApolloClient; user: A
       (d) => d.core.lawyer.createServiceCatalog,
     );
     cancel();
-    if (answer.kind === 'refused') {
-      topBanner(answer.msg ?? '');
-      return false;
-    }
-    if (answer.kind !== 'ok' || !answer.envelope.data) {
-      topBanner('添加失败，请联系客服处理。');
-      return false;
-    }
-    const major = ServiceCatalog.fromJson(answer.envelope.data);
+    const added = answer.kind === 'ok' ? answer.envelope.data : null;
+    if (!answerBanner(!!added, answer, '添加成功', '添加失败，请联系客服处理。') || !added) return false;
+    const major = ServiceCatalog.fromJson(added);
     const owner = major.lawyerId ?? lawyerIdNow();
     if (owner) lawyerCatalogsChanged(owner, (list) => [...list, major]);
-    topBanner('添加成功', BANNER_SUCCESS);
     if (still(v)) setMajors((list) => [major, ...list]);
     return true;
   };
@@ -279,14 +272,7 @@ function Item({
       if (owner) lawyerCatalogsChanged(owner, (list) => list.filter((m) => m.id !== id), id);
     }
     if (!isShown()) return;
-    if (answer.kind === 'ok') {
-      topBanner('删除成功', BANNER_SUCCESS);
-      onDeleted();
-    } else if (answer.kind === 'refused') {
-      topBanner(answer.msg ?? '');
-    } else {
-      topBanner('删除失败，请联系客服处理。');
-    }
+    if (answerBanner(answer.kind === 'ok', answer, '删除成功', '删除失败，请联系客服处理。')) onDeleted();
   };
 
   return (

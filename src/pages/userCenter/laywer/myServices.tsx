@@ -10,7 +10,7 @@ import { useStackVisit } from '@/common/useStackVisit';
 import { readEnvelope } from '@/common/utils/envelope';
 import { selectCurrentUser } from '@/components/getCurrentUser';
 import { IonCard } from '@/components/ionicFormControls';
-import { BANNER_SUCCESS, showLoading, toast, topBanner } from '@/components/overlayHost';
+import { answerBanner, showLoading, toast } from '@/components/overlayHost';
 import { OutLineBtn } from '@/components/outLineBtn';
 import { TitleBar } from '@/components/titleBar';
 import type { AppUser } from '@/models/appUser';
@@ -230,14 +230,7 @@ function Item({
     cancel();
     if (answer.kind === 'ok') serviceItemsChanged(item.lawyerId, item.id);
     if (!isShown()) return;
-    if (answer.kind === 'ok') {
-      topBanner('删除成功', BANNER_SUCCESS);
-      onDeleted();
-    } else if (answer.kind === 'refused') {
-      topBanner(answer.msg ?? '');
-    } else {
-      topBanner('删除失败，请联系客服处理。');
-    }
+    if (answerBanner(answer.kind === 'ok', answer, '删除成功', '删除失败，请联系客服处理。')) onDeleted();
   });
 
   // A service off sale goes on sale again with the values it has.
@@ -264,14 +257,9 @@ function Item({
     cancel();
     if (answer.kind === 'ok' && answer.envelope.data) serviceItemsChanged(item.lawyerId);
     if (!isShown()) return;
-    if (answer.kind === 'ok' && answer.envelope.data) {
-      topBanner('上线成功', BANNER_SUCCESS);
-      onEdited(ServiceItem.fromJson(answer.envelope.data));
-    } else if (answer.kind === 'refused') {
-      topBanner(answer.msg ?? '');
-    } else {
-      topBanner('上线失败，请联系客服处理。');
-    }
+    const saved = answer.kind === 'ok' ? answer.envelope.data : null;
+    if (answerBanner(!!saved, answer, '上线成功', '上线失败，请联系客服处理。') && saved)
+      onEdited(ServiceItem.fromJson(saved));
   });
 
   return (

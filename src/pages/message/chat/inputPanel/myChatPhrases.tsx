@@ -7,7 +7,7 @@ import { chatPhrasesChanged } from '@/common/recordChanges';
 import { envelopeOf, readEnvelope } from '@/common/utils/envelope';
 import { IonAlert } from '@/components/ionicOverlays';
 import { OutLineBtn } from '@/components/outLineBtn';
-import { BANNER_SUCCESS, showLoading, toast, topBanner } from '@/components/overlayHost';
+import { answerBanner, showLoading, toast } from '@/components/overlayHost';
 import { phraseProblem, PHRASE_PROBLEM_TEXT } from '../../../../../rules/phrase';
 import { createChatPhrase, deleteChatPhrase, getMyChatPhrases } from '../documents';
 import { SwipeRow, type SwipeRowHandle } from './swipeRow';
@@ -69,16 +69,11 @@ function AddPhraseDialog({
       (d) => d.core.user.createChatPhrase,
     );
     close();
-    if (answer.kind === 'ok') {
-      const saved = answer.envelope.data;
-      topBanner('添加成功', BANNER_SUCCESS);
+    if (answerBanner(answer.kind === 'ok', answer, '添加成功', '添加失败，请联系客服处理。')) {
+      const saved = answer.kind === 'ok' ? answer.envelope.data : null;
       chatPhrasesChanged();
       onClose();
       if (saved) onSaved({ id: saved.id, content: saved.content ?? '' });
-    } else if (answer.kind === 'refused') {
-      topBanner(answer.msg ?? '');
-    } else {
-      topBanner('添加失败，请联系客服处理。');
     }
   };
 
@@ -164,15 +159,10 @@ export function MyChatPhrases({ onChoose }: MyChatPhrasesProps) {
       (d) => d.core.user.deleteChatPhrase,
     );
     close();
-    if (answer.kind === 'ok') {
-      topBanner('删除成功', BANNER_SUCCESS);
-      chatPhrasesChanged();
-      if (shown.current) setPhrases((list) => list.filter((p) => p.id !== id));
-      return true;
-    }
-    if (answer.kind === 'refused') topBanner(answer.msg ?? '');
-    else topBanner('删除失败，请联系客服处理。');
-    return false;
+    if (!answerBanner(answer.kind === 'ok', answer, '删除成功', '删除失败，请联系客服处理。')) return false;
+    chatPhrasesChanged();
+    if (shown.current) setPhrases((list) => list.filter((p) => p.id !== id));
+    return true;
   };
 
   const onTapDelete = async (phrase: MyChatPhrasesData) => {
