@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { matchPath } from 'react-router-dom';
 import { CustomRoute } from '@/customRoute';
 import { preloadPage } from '@/pagePreload';
+import { settlePageResult, waitForPageResult } from './pageResult';
 import {
   ChatPageArguments,
   LawyerDetailArguments,
@@ -128,16 +129,9 @@ export function generatedRoutePath(name: string, args: PageArguments | null | un
   return `/${name}/${encodeURIComponent(argumentValue(args))}`;
 }
 
-/** The pushes of generated routes still waiting for what their page closes with, by path, latest last. */
-const waitingPushes = new Map<string, ((result: unknown) => void)[]>();
-
 /** What the page at `path` will close with, for the push that opens it. */
 export function waitForRouteResult(path: string): Promise<unknown> {
-  return new Promise((resolve) => {
-    const waiting = waitingPushes.get(path) ?? [];
-    waiting.push(resolve);
-    waitingPushes.set(path, waiting);
-  });
+  return waitForPageResult(path);
 }
 
 /**
@@ -145,10 +139,7 @@ export function waitForRouteResult(path: string): Promise<unknown> {
  * opened by its address, or one that has closed already).
  */
 export function settleRouteResult(path: string, result: unknown): void {
-  const waiting = waitingPushes.get(path);
-  const resolve = waiting?.pop();
-  if (waiting && waiting.length === 0) waitingPushes.delete(path);
-  resolve?.(result);
+  settlePageResult(path, result);
 }
 
 /**
