@@ -1,7 +1,18 @@
-import type { Locator, Page } from 'playwright-core';
-import { WebSocket as NodeWebSocket } from 'ws';
+import type { Page } from 'playwright-core';
 import { imHubOf } from '../../server/src/modules/im';
-import { describe, expect, it, SEED, until, type Backend, type Phone, tapTab } from './fixtures';
+import {
+  describe,
+  expect,
+  it,
+  SEED,
+  until,
+  type Backend,
+  tapTab,
+  topPage,
+  waitForBanner,
+  sendOverSocket,
+  pullDown,
+} from './fixtures';
 
 const CLIENT = SEED.client;
 const [WINNER, LOSER, THIRD] = SEED.lawyers;
@@ -9,28 +20,10 @@ const [WINNER, LOSER, THIRD] = SEED.lawyers;
 const CREATE = `mutation createConsultation($content: String!) { core { order {
   createConsultation(content: $content) { code msg data { id } } } } }`;
 
-/** The page on top, as the user sees it. */
-function top(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
-}
-
 /** The text of a header button's bubble; the empty text without one. */
 async function headerCount(page: Page, testId: string): Promise<string> {
   const bubble = page.getByTestId(testId).getByTestId('count-num');
   return (await bubble.count()) === 0 ? '' : ((await bubble.textContent()) ?? '');
-}
-
-/** Waits for a top banner with exactly this text and this colour. */
-async function waitForBanner(page: Page, text: string, color: string): Promise<void> {
-  await page.waitForFunction(
-    ([want, background]) =>
-      Array.from(document.querySelectorAll<HTMLElement>('ion-toast.pelko-banner')).some(
-        (t) =>
-          (t as HTMLElement & { message?: string }).message === want &&
-          t.style.getPropertyValue('--background') === background,
-      ),
-    [text, color],
-  );
 }
 
 /** The conversation rows as a person reads them: name, preview and bubble, top first. */
@@ -46,33 +39,6 @@ async function conversationRows(page: Page) {
       .sort((a, b) => a.top - b.top)
       .map(({ name, preview, unread }) => ({ name, preview, unread })),
   );
-}
-
-/** Sends one chat text through a socket of the test's own and waits for its stored copy. */
-async function sendOverSocket(backend: Backend, fromUserId: string, toId: string, text: string) {
-  const { token } = await backend.token(fromUserId);
-  const ws = new NodeWebSocket(`${backend.url.replace('http', 'ws')}/im?token=${token}`);
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => ws.send(JSON.stringify({ toId, text })));
-    ws.on('message', (data) => {
-      if ((JSON.parse(String(data)) as { text?: string }).text === text) resolve();
-    });
-    ws.once('error', reject);
-  }).finally(() => ws.terminate());
-}
-
-/** Pulls the page down with a finger, from under the title bar. */
-async function pullDown(phone: Phone): Promise<void> {
-  const cdp = await phone.context.newCDPSession(phone.page);
-  const x = 200;
-  const y = 160;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 20; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 15 }] });
-    await phone.page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Stores waiting questions without announcing them: `n` of them, older than the demo's. */
@@ -153,7 +119,7 @@ describe('free questions', () => {
       .getByTestId('advice-grab')
       .click();
     await winner.page.waitForURL(`**/ChatSingle/${CLIENT.id}`);
-    await top(winner.page).locator('ion-title').getByText(CLIENT.displayName, { exact: true }).waitFor();
+    await topPage(winner.page).locator('ion-title').getByText(CLIENT.displayName, { exact: true }).waitFor();
 
     // The second is refused with the back end's word, and its button stays disabled.
     const loserCard = loser.page
@@ -179,9 +145,9 @@ describe('free questions', () => {
       ]);
 
     // The winner's list shows it too.
-    await top(winner.page).locator('ion-back-button').click();
+    await topPage(winner.page).locator('ion-back-button').click();
     await winner.page.getByTestId('NewMsgList').waitFor();
-    await top(winner.page).locator('ion-back-button').click();
+    await topPage(winner.page).locator('ion-back-button').click();
     await winner.page.getByTestId('app-tab-page').waitFor();
     await expect
       .poll(async () => (await conversationRows(winner.page)).map(({ name, preview }) => ({ name, preview })))

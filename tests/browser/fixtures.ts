@@ -9,8 +9,9 @@
 /* eslint-disable no-empty-pattern -- Vitest reads what a fixture uses from its first parameter's pattern. */
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { test as base, inject } from 'vitest';
+import { WebSocket as NodeWebSocket } from 'ws';
 import { mimeFor } from '../../server/src/app';
 import { Backend, newBrowser, openPhoneIn, PHONE, Phone, until, type PhoneOptions } from './harness';
 
@@ -139,4 +140,59 @@ export async function tapTab(page: Page, key: string): Promise<void> {
     },
     { what: `the ${key} tab to be selected` },
   );
+}
+
+/** The page on top, as the user sees it (Ionic keeps the pages below in the document, hidden). */
+export function topPage(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+/** Pulls the page down with a finger, from under the title bar. */
+export async function pullDown(phone: Phone): Promise<void> {
+  const cdp = await phone.context.newCDPSession(phone.page);
+  const x = 200;
+  const y = 160;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 20; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 15 }] });
+    await phone.page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Waits for a top banner with exactly this text and this colour (red, a failure's, by default). */
+export async function waitForBanner(page: Page, text: string, color = '#FF5252'): Promise<void> {
+  await page.waitForFunction(
+    ([want, background]) =>
+      Array.from(document.querySelectorAll<HTMLElement>('ion-toast.pelko-banner')).some(
+        (t) =>
+          (t as HTMLElement & { message?: string }).message === want &&
+          t.style.getPropertyValue('--background') === background,
+      ),
+    [text, color],
+  );
+}
+
+/**
+ * Sends one chat text from `fromUserId` through a socket of the test's own, as the other user's app
+ * does, and waits for its stored copy; a socket closed before that fails the send.
+ */
+export async function sendOverSocket(
+  backend: Backend,
+  fromUserId: string,
+  toId: string,
+  text: string,
+): Promise<void> {
+  const { token } = await backend.token(fromUserId);
+  const ws = new NodeWebSocket(`${backend.url.replace('http', 'ws')}/im?token=${token}`);
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => ws.send(JSON.stringify({ toId, type: 'text', text })));
+    ws.on('message', (data) => {
+      const frame = JSON.parse(String(data)) as { text?: string };
+      if (frame.text === text) resolve();
+    });
+    ws.once('error', reject);
+    ws.once('close', (code) => reject(new Error(`socket closed with ${code}`)));
+  }).finally(() => ws.terminate());
 }

@@ -1,21 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, it, SEED, tapTab } from './fixtures';
+import { describe, expect, it, SEED, tapTab, waitForBanner } from './fixtures';
 import { waitForToast } from './profileHelpers';
 
 const WANG = SEED.lawyers[0];
-
-/** Waits for a top banner with exactly this text and this colour. */
-async function waitForBanner(page: Page, text: string, color = '#FF5252'): Promise<void> {
-  await page.waitForFunction(
-    ([want, background]) =>
-      Array.from(document.querySelectorAll<HTMLElement>('ion-toast.pelko-banner')).some(
-        (t) =>
-          (t as HTMLElement & { message?: string }).message === want &&
-          t.style.getPropertyValue('--background') === background,
-      ),
-    [text, color],
-  );
-}
 
 /** The texts of the rows, top first. */
 const texts = (rows: Locator) => rows.evaluateAll((els) => els.map((e) => (e.textContent ?? '').trim()));

@@ -1,14 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, it, SEED, until } from './fixtures';
+import { describe, expect, it, SEED, until, topPage } from './fixtures';
 
 const CLIENT = SEED.client.id;
 const [WANG, LI, CHEN] = SEED.lawyers;
 const ON_DUTY = [...SEED.lawyers, ...SEED.extraLawyers];
-
-/** The page on top, as the user sees it. */
-function top(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
-}
 
 /** How many toasts (or, with `banner`, red top banners) with exactly this text are up. */
 function notices(page: Page, text: string, banner = false): Promise<number> {
@@ -104,8 +99,8 @@ describe('the home page', () => {
     );
     expect(await timing.jsonValue()).toEqual({ duration: 300, opacity: ['0', '1'] });
     await page.waitForURL(`**/UserDetailLawyer/${LI.id}`);
-    await top(page).locator('ion-title').getByText(`${LI.realName}律师`).waitFor();
-    await top(page).locator('ion-back-button').click();
+    await topPage(page).locator('ion-title').getByText(`${LI.realName}律师`).waitFor();
+    await topPage(page).locator('ion-back-button').click();
     await page.waitForURL(`${backend.url}/`);
     await page.getByTestId('UserDetailLawyer').waitFor({ state: 'detached' });
     expect(await row.isVisible()).toBe(true);
@@ -136,7 +131,7 @@ describe("a lawyer's page", () => {
   }) => {
     const { page, crashes } = await signedIn(CLIENT, { path: `/UserDetailLawyer/${CHEN.id}` });
     const detail = page.getByTestId('UserDetailLawyer');
-    await top(page).locator('ion-title').getByText(`${CHEN.realName}律师`).waitFor();
+    await topPage(page).locator('ion-title').getByText(`${CHEN.realName}律师`).waitFor();
     await detail
       .getByTestId('lawyer-head')
       .getByText(`专业：${CHEN.majors.join(' | ')}`)
@@ -273,9 +268,9 @@ describe("a lawyer's page", () => {
     expect(orders).toEqual([{ userId: CLIENT, serviceItemId: `${WANG.id}-S2`, status: 0 }]);
     await sheet.waitFor({ state: 'detached' });
     // Back from the payment page: the lawyer page as it was.
-    await top(page).locator('ion-back-button').click();
+    await topPage(page).locator('ion-back-button').click();
     await page.waitForURL(`**/UserDetailLawyer/${WANG.id}`);
-    await top(page).locator('ion-title').getByText(`${WANG.realName}律师`).waitFor();
+    await topPage(page).locator('ion-title').getByText(`${WANG.realName}律师`).waitFor();
   });
 
   it("shows the back end's refusal of an order in red and keeps the sheet open", async ({
@@ -316,7 +311,7 @@ describe("a lawyer's page", () => {
     signedIn,
   }) => {
     const { page } = await signedIn(WANG.userId, { path: `/UserDetailLawyer/${WANG.id}` });
-    await top(page).locator('ion-title').getByText('我的主页').waitFor();
+    await topPage(page).locator('ion-title').getByText('我的主页').waitFor();
     await page.getByTestId('lawyer-service-row').first().waitFor();
     expect(await page.getByTestId('lawyer-buy-bar').count()).toBe(0);
     // On one's own page a service row opens nothing.
@@ -352,7 +347,7 @@ describe("a lawyer's page", () => {
   }) => {
     const { page } = await signedIn(CLIENT, { path: '/UserDetailLawyer/L99999' });
     await expect.poll(() => notices(page, '数据错误，请联系客服')).toBe(1);
-    await top(page).locator('ion-title').getByText('律师详情').waitFor();
+    await topPage(page).locator('ion-title').getByText('律师详情').waitFor();
     expect(await page.getByTestId('lawyer-page-body').textContent()).toBe('');
     expect(await page.getByTestId('lawyer-page-settings').count()).toBe(1);
   });
@@ -364,7 +359,7 @@ describe('the sample pages', () => {
   }) => {
     const { page } = await signedIn(CLIENT, { path: '/LawyerList' });
     const list = page.getByTestId('LawyerList');
-    await top(page).locator('ion-title').getByText('律师列表').waitFor();
+    await topPage(page).locator('ion-title').getByText('律师列表').waitFor();
     const rows = list.getByTestId('sample-lawyer-row');
     await rows.first().getByText('职业年限:  10年').waitFor();
     expect(await rows.first().textContent()).toContain('专业:  家庭婚姻 | 劳动纠纷 | 刑事诉讼');
@@ -387,7 +382,7 @@ describe('the sample pages', () => {
 
   it('the quick consultation form shows its field and tools and sends nothing', async ({ signedIn }) => {
     const { page } = await signedIn(CLIENT, { path: '/QuickCreateOrderPage' });
-    await top(page).locator('ion-title').getByText('快速咨询').waitFor();
+    await topPage(page).locator('ion-title').getByText('快速咨询').waitFor();
     const changes: string[] = [];
     page.on('request', (r) => {
       if (r.postData()?.includes('mutation')) changes.push(r.postData()!);

@@ -1,23 +1,9 @@
 import { chromium, type ConsoleMessage, type Page } from 'playwright-core';
-import { WebSocket as NodeWebSocket } from 'ws';
-import { describe, expect, it, PHONE, SEED, secureValue, tapTab, type Backend } from './fixtures';
+import { describe, expect, it, PHONE, SEED, secureValue, tapTab, sendOverSocket } from './fixtures';
 import { chromiumPath } from './harness';
 
 const CLIENT = SEED.client.id;
 const LAWYER = SEED.lawyers[0].userId;
-
-/** Sends one chat text through the real socket, as the other user's app does, and waits for its stored copy. */
-async function sendOverSocket(backend: Backend, fromUserId: string, toId: string, text: string) {
-  const { token } = await backend.token(fromUserId);
-  const ws = new NodeWebSocket(`${backend.url.replace('http', 'ws')}/im?token=${token}`);
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => ws.send(JSON.stringify({ toId, type: 'text', text })));
-    ws.on('message', (data) => {
-      if ((JSON.parse(String(data)) as { text?: string }).text === text) resolve();
-    });
-    ws.once('error', reject);
-  }).finally(() => ws.terminate());
-}
 
 /** Waits for a console line of the page that says `text`. */
 function consoleSays(page: Page, text: string): Promise<ConsoleMessage> {

@@ -1,33 +1,14 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEMO_FAVORITES } from '../../server/src/modules/favorites';
-import { describe, expect, it, SEED, tapTab, type Phone } from './fixtures';
+import { describe, expect, it, SEED, tapTab, topPage, pullDown } from './fixtures';
 
 const CLIENT = SEED.client.id;
 const LI = SEED.lawyers[1];
 
-/** The page on top, as the user sees it. */
-function top(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
-}
-
-/** Pulls the page down with a finger, from under the title bar. */
-async function pullDown(phone: Phone): Promise<void> {
-  const cdp = await phone.context.newCDPSession(phone.page);
-  const x = 200;
-  const y = 160;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 20; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 15 }] });
-    await phone.page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 /** Taps the back button of the page on top and waits until the page below has settled in its place. */
 async function backTo(page: Page, testId: string): Promise<void> {
-  await top(page).locator('ion-back-button').click();
-  await expect.poll(() => top(page).getAttribute('data-testid')).toBe(testId);
+  await topPage(page).locator('ion-back-button').click();
+  await expect.poll(() => topPage(page).getAttribute('data-testid')).toBe(testId);
   await page.waitForFunction(
     () => !document.querySelector('.ion-page.ion-page-invisible, .ion-page[style*="transform"]'),
   );
@@ -42,13 +23,13 @@ describe('favourite lawyers', () => {
     const { page } = phone;
     await page.getByTestId('HomePage').locator(`[data-id="${LI.id}"]`).click();
     await page.waitForURL(`**/UserDetailLawyer/${LI.id}`);
-    const heart = top(page).getByTestId('favorite-btn');
+    const heart = topPage(page).getByTestId('favorite-btn');
     await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('false');
     await heart.click();
     await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
 
     // Back on the tabs, 我的 → 我的收藏.
-    await top(page).locator('ion-back-button').click();
+    await topPage(page).locator('ion-back-button').click();
     await page.getByTestId('UserDetailLawyer').waitFor({ state: 'detached' });
     await tapTab(page, 'me');
     await page.getByTestId('UserCenter').getByTestId('user-center-favorites').click();
@@ -70,7 +51,9 @@ describe('favourite lawyers', () => {
     // The avatar opens the lawyer's page; back on the list, the heart takes the lawyer off.
     await card.getByTestId('lawyer-info-avatar').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe(`/UserDetailLawyer/${LI.id}`);
-    await expect.poll(() => top(page).getByTestId('favorite-btn').getAttribute('aria-pressed')).toBe('true');
+    await expect
+      .poll(() => topPage(page).getByTestId('favorite-btn').getAttribute('aria-pressed'))
+      .toBe('true');
     await backTo(page, 'MyFavorites');
     await card.getByTestId('favorite-btn').click();
     await expect.poll(() => card.getByTestId('favorite-btn').getAttribute('aria-pressed')).toBe('false');
@@ -86,7 +69,7 @@ describe('favourite lawyers', () => {
     // "立即咨询" opens the chat with the lawyer's user id.
     await card.getByTestId('favorite-consult').getByText('立即咨询').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe(`/ChatSingle/${LI.userId}`);
-    await top(page).locator('ion-title').getByText(`${LI.realName}律师`, { exact: true }).waitFor();
+    await topPage(page).locator('ion-title').getByText(`${LI.realName}律师`, { exact: true }).waitFor();
     await backTo(page, 'MyFavorites');
 
     // A refresh lists only the favourites there are.

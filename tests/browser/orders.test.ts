@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, it, SEED, tapTab, until, type Backend } from './fixtures';
+import { describe, expect, it, SEED, tapTab, until, type Backend, topPage } from './fixtures';
 
 const CLIENT = SEED.client;
 const [WANG, , CHEN] = SEED.lawyers;
@@ -10,11 +10,6 @@ const COMMENTS = `query ($lawyerId: String!) { core { lawyer {
   getLawyerEvaluationSummery(lawyerId: $lawyerId) { data { goodCount middleCount badCount } } } } }`;
 const EVALUATE = `mutation evaluateOrder($orderId: String!, $content: String!, $starLevel: Int!) { core { order {
   evaluateOrder(orderId: $orderId, content: $content, starLevel: $starLevel) { code msg data { status } } } } }`;
-
-/** The page on top, as the user sees it. */
-function top(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
-}
 
 /** Waits until the tab shell is the page on top again. */
 async function atHome(page: Page): Promise<void> {
@@ -65,7 +60,7 @@ async function waitForNotice(page: Page, kind: 'toast' | 'banner', text: string)
 
 /** The rows of the order detail, label and value. */
 async function detailRows(page: Page): Promise<Record<string, string>> {
-  const rows = top(page).getByTestId('order-detail-row');
+  const rows = topPage(page).getByTestId('order-detail-row');
   await rows.first().waitFor();
   return Object.fromEntries(
     await rows.evaluateAll((els) =>
@@ -76,14 +71,14 @@ async function detailRows(page: Page): Promise<Record<string, string>> {
 
 /** Rates on the open rating page: the stars, then the comment typed into the focused field. */
 async function rate(page: Page, stars: number, comment: string): Promise<void> {
-  const form = top(page).getByTestId('order-rate-form');
+  const form = topPage(page).getByTestId('order-rate-form');
   await form
     .getByTestId('order-rate-star')
     .nth(stars - 1)
     .click();
   await form.locator('ion-textarea textarea').click();
   await page.keyboard.type(comment);
-  await top(page).getByTestId('order-rate-submit').click();
+  await topPage(page).getByTestId('order-rate-submit').click();
 }
 
 async function lastComment(backend: Backend, lawyerId: string) {
@@ -111,7 +106,7 @@ describe('orders', () => {
 
     // The client buys a service from the lawyer's page: the payment page opens with the new order.
     await client.page.goto(`${backend.url}/UserDetailLawyer/${WANG.id}`);
-    await top(client.page).getByTestId('lawyer-service-row').first().click();
+    await topPage(client.page).getByTestId('lawyer-service-row').first().click();
     await client.page.getByTestId('quick-choose-pay').locator('ion-button:not([disabled])').click();
     await client.page.waitForURL(/\/ChoosePayway\/\d+$/);
     const bought = new URL(client.page.url()).pathname.split('/').pop()!;
@@ -194,7 +189,7 @@ describe('orders', () => {
     await lawyer.page.getByTestId('order-tab-2').click();
     await card(lawyer.page, bought).getByRole('button', { name: '在线解答' }).click();
     await lawyer.page.waitForURL(`**/ChatSingle/${CLIENT.id}`);
-    await top(client.page).locator('ion-back-button').click();
+    await topPage(client.page).locator('ion-back-button').click();
     await atHome(client.page);
 
     // The period ends; the next load lists it to rate.
@@ -206,7 +201,7 @@ describe('orders', () => {
     await client.page.waitForURL(`**/OrderRate/${bought}`);
 
     // No stars: the toast, and nothing is sent.
-    const submit = top(client.page).getByTestId('order-rate-submit');
+    const submit = topPage(client.page).getByTestId('order-rate-submit');
     await expect.poll(() => submit.textContent()).toBe('提交评价');
     await submit.click();
     await waitForNotice(client.page, 'toast', '请对本次服务做出评价');
@@ -215,7 +210,7 @@ describe('orders', () => {
     ]);
 
     // Three stars, then the second: two stay lit.
-    const stars = top(client.page).getByTestId('order-rate-star');
+    const stars = topPage(client.page).getByTestId('order-rate-star');
     await stars.nth(2).click();
     await stars.nth(1).click();
     expect(await stars.evaluateAll((els) => els.map((e) => e.getAttribute('aria-pressed')))).toEqual([
@@ -238,7 +233,7 @@ describe('orders', () => {
     );
     await toRate.getByTestId('order-party').click();
     await client.page.waitForURL(`**/UserDetailLawyer/${WANG.id}`);
-    const lawyerPage = top(client.page);
+    const lawyerPage = topPage(client.page);
     await lawyerPage.getByTestId('lawyer-tab').nth(2).click();
     const newest = lawyerPage.getByTestId('lawyer-comment').first();
     await expect
@@ -256,7 +251,7 @@ describe('orders', () => {
 
     // Rating again is refused: by the page, and by the back end.
     await client.page.goto(`${backend.url}/OrderRate/${bought}`);
-    const refused = top(client.page).getByTestId('order-rate-submit');
+    const refused = topPage(client.page).getByTestId('order-rate-submit');
     await expect.poll(() => refused.textContent()).toBe('当前订单无法被评价');
     expect(
       await backend.graphqlAs(CLIENT.id, EVALUATE, { orderId: bought, content: '再评一次', starLevel: 1 }),
@@ -289,10 +284,12 @@ describe('orders', () => {
     ]);
     expect(rows).toMatchObject({ 订单编号: O.toRate.slice(-15), 订单状态: '待评价', 支付金额: '¥ 200.00' });
     expect(rows['下单时间']).toMatch(/^\d{4}年\d{1,2}月\d{1,2}日 \d\d:\d\d$/);
-    expect(await top(client.page).getByTestId('lawyer-info').textContent()).toContain(`${CHEN.realName}律师`);
+    expect(await topPage(client.page).getByTestId('lawyer-info').textContent()).toContain(
+      `${CHEN.realName}律师`,
+    );
 
     // "立即评价" opens the rating; its result turns the detail into a finished order without a button.
-    const button = top(client.page).getByTestId('order-detail-button');
+    const button = topPage(client.page).getByTestId('order-detail-button');
     await expect.poll(() => button.textContent()).toBe('立即评价');
     await button.locator('ion-button').click();
     await client.page.waitForURL(`**/OrderRate/${O.toRate}`);
@@ -300,7 +297,7 @@ describe('orders', () => {
     await waitForNotice(client.page, 'banner', '评价成功！');
     await client.page.waitForURL(`**/OrderDetail/${O.toRate}`);
     await expect.poll(async () => (await detailRows(client.page))['订单状态']).toBe('已完成');
-    expect(await top(client.page).getByTestId('order-detail-button').count()).toBe(0);
+    expect(await topPage(client.page).getByTestId('order-detail-button').count()).toBe(0);
 
     // Accepting turns it into one in progress.
     // The lawyer opens another client's paid order from the keyboard: the card's head is its button.
@@ -310,7 +307,7 @@ describe('orders', () => {
       .press('Enter');
     await lawyer.page.waitForURL(`**/OrderDetail/${O.otherPaid}`);
     expect((await detailRows(lawyer.page))['订单状态']).toBe('待受理');
-    const accept = top(lawyer.page).getByTestId('order-detail-button');
+    const accept = topPage(lawyer.page).getByTestId('order-detail-button');
     await expect.poll(() => accept.textContent()).toBe('立即受理');
     await accept.locator('ion-button').click();
     await expect.poll(async () => (await detailRows(lawyer.page))['订单状态']).toBe('进行中');
@@ -321,7 +318,7 @@ describe('orders', () => {
     await lawyer.page.waitForURL(`**/ChatSingle/${SEED.extraClients[12].id}`);
 
     // The other side's avatar row takes its own tap: the lawyer's page for the client, the chat for the lawyer.
-    await top(client.page).locator('ion-back-button').click();
+    await topPage(client.page).locator('ion-back-button').click();
     await atHome(client.page);
     await openOrders(client.page, -1);
     await card(client.page, O.pending).getByTestId('order-party').click();

@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
-import { WebSocket as NodeWebSocket } from 'ws';
-import { describe, expect, it, SEED, withoutDemoConversations, type Backend, tapTab } from './fixtures';
+import { describe, expect, it, SEED, withoutDemoConversations, tapTab, sendOverSocket } from './fixtures';
 
 /** Taps a tab of the bar once Ionic has brought the button to life (a tap before that is not seen). */
 const CLIENT = SEED.client.id;
@@ -23,26 +22,6 @@ async function visiblePages(page: Page): Promise<string[]> {
 
 async function badge(page: Page): Promise<string> {
   return (await page.getByTestId('unread-badge').getAttribute('data-count')) ?? '';
-}
-
-/** Sends one chat message from `fromUserId` through the real socket and waits for its stored copy. */
-async function sendOverSocket(
-  backend: Backend,
-  fromUserId: string,
-  toId: string,
-  text: string,
-): Promise<void> {
-  const { token } = await backend.token(fromUserId);
-  const ws = new NodeWebSocket(`${backend.url.replace('http', 'ws')}/im?token=${token}`);
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => ws.send(JSON.stringify({ toId, type: 'text', text })));
-    ws.on('message', (data) => {
-      const frame = JSON.parse(String(data)) as { text?: string };
-      if (frame.text === text) resolve();
-    });
-    ws.once('error', reject);
-    ws.once('close', (code) => reject(new Error(`socket closed with ${code}`)));
-  }).finally(() => ws.terminate());
 }
 
 describe('tab shell', () => {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, it, SEED, tapTab, type Backend } from './fixtures';
+import { describe, expect, it, SEED, tapTab, type Backend, topPage } from './fixtures';
 import { waitForToast } from './profileHelpers';
 
 const CLIENT = SEED.client;
@@ -15,11 +15,6 @@ const CREATE_ORDER = `mutation createOrderByUser($serviceItemId: String!) { core
   createOrderByUser(serviceItemId: $serviceItemId) { code msg data { id total } } } } }`;
 const WITHDRAW = `mutation withdrawApply($amount: String!, $withdrawType: String!) { core { asset {
   withdrawApply(amount: $amount, withdrawType: $withdrawType) { code msg data } } } }`;
-
-/** The page on top, as the user sees it. */
-function top(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
-}
 
 /** Taps the back button of the page on top and waits until that page has gone. */
 async function tapBack(page: Page, testId: string): Promise<void> {
@@ -92,7 +87,7 @@ describe('the user centre', () => {
     ] as const) {
       await centre.getByTestId(entry).click();
       await page.getByTestId(target).waitFor();
-      expect([target, await top(page).locator('ion-title').innerText()]).toEqual([target, title]);
+      expect([target, await topPage(page).locator('ion-title').innerText()]).toEqual([target, title]);
       await tapBack(page, target);
     }
 
@@ -175,7 +170,7 @@ describe('the user centre', () => {
     ] as const) {
       await card.getByTestId(tile).click();
       await page.getByTestId(target).waitFor();
-      expect([target, await top(page).locator('ion-title').innerText()]).toEqual([target, title]);
+      expect([target, await topPage(page).locator('ion-title').innerText()]).toEqual([target, title]);
       await tapBack(page, target);
     }
     expect(errors).toEqual([]);

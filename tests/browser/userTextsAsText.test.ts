@@ -1,6 +1,5 @@
-import type { Locator, Page } from 'playwright-core';
-import { WebSocket as NodeWebSocket } from 'ws';
-import { describe, expect, it, SEED, test, type Backend, type Phone, tapTab } from './fixtures';
+import type { Page } from 'playwright-core';
+import { describe, expect, it, SEED, test, type Phone, tapTab, sendOverSocket, topPage } from './fixtures';
 
 const CLIENT = SEED.client;
 const LAWYER = SEED.lawyers[0];
@@ -30,26 +29,8 @@ async function traces(phone: Phone & { requests: string[] }) {
 
 const NONE = { images: 0, bold: 0, scripts: 0, styles: 0, ran: 0, requests: [] };
 
-/** Sends one chat text through the real socket and waits for its stored copy. */
-async function sendOverSocket(backend: Backend, fromUserId: string, toId: string, text: string) {
-  const { token } = await backend.token(fromUserId);
-  const ws = new NodeWebSocket(`${backend.url.replace('http', 'ws')}/im?token=${token}`);
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => ws.send(JSON.stringify({ toId, type: 'text', text })));
-    ws.on('message', (data) => {
-      if ((JSON.parse(String(data)) as { text?: string }).text === text) resolve();
-    });
-    ws.once('error', reject);
-  }).finally(() => ws.terminate());
-}
-
-/** The page on top, as the user sees it. */
-function top(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
-}
-
 async function tapBack(page: Page) {
-  await top(page).locator('ion-back-button').click();
+  await topPage(page).locator('ion-back-button').click();
 }
 
 describe("other users' texts are shown as text", () => {
@@ -93,8 +74,8 @@ describe("other users' texts are shown as text", () => {
     await conversation.waitFor();
     await conversation.click();
     // The chat names a lawyer by the real name too, and shows the message as it was written.
-    await top(page).locator('ion-title').getByText(`${t.lawyerName}律师`, { exact: true }).waitFor();
-    await top(page).getByTestId('chat-text').getByText(t.message, { exact: true }).waitFor();
+    await topPage(page).locator('ion-title').getByText(`${t.lawyerName}律师`, { exact: true }).waitFor();
+    await topPage(page).getByTestId('chat-text').getByText(t.message, { exact: true }).waitFor();
     expect(await traces(client)).toEqual(NONE);
     await tapBack(page);
 
@@ -114,8 +95,8 @@ describe("other users' texts are shown as text", () => {
     const conversation = page.getByTestId('conversation-row').filter({ hasText: t.nickname });
     await conversation.waitFor();
     await conversation.click();
-    await top(page).locator('ion-title').getByText(t.nickname, { exact: true }).waitFor();
-    await top(page).getByTestId('chat-text').getByText(t.message, { exact: true }).waitFor();
+    await topPage(page).locator('ion-title').getByText(t.nickname, { exact: true }).waitFor();
+    await topPage(page).getByTestId('chat-text').getByText(t.message, { exact: true }).waitFor();
     expect(await traces(lawyer)).toEqual(NONE);
     await tapBack(page);
 
