@@ -1,5 +1,19 @@
-import type { Backend } from './app.js';
+import { afterAll, beforeEach } from 'vitest';
+import { testBackend, type Backend } from './app.js';
 import { issueToken } from './auth.js';
+
+/**
+ * The back end of a describe block: made with the demo data, reset to it before each test, closed
+ * after the last one.
+ */
+export function seededBackend(): Backend {
+  const backend = testBackend();
+  afterAll(() => backend.close());
+  beforeEach(async () => {
+    await backend.hono.request('/test/reset', { method: 'POST' });
+  });
+  return backend;
+}
 
 /** The Node bindings a route sees for a caller at `address` (for calls without a port). */
 export function fromAddress(address: string) {
@@ -33,4 +47,15 @@ export async function gqlCall(
 /** A sign-in token of a user, valid a minute. */
 export function signIn(backend: Backend, userId: string): string {
   return issueToken(backend.app.db, userId, 60_000).token;
+}
+
+/** The answer's body of a GraphQL request by `userId` signed in, or by no one (null). */
+export async function gqlAs(
+  backend: Backend,
+  userId: string | null,
+  query: string,
+  variables: Record<string, unknown> = {},
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+): Promise<any> {
+  return (await gqlCall(backend, query, variables, userId ? { token: signIn(backend, userId) } : {})).body;
 }

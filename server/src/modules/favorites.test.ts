@@ -1,10 +1,10 @@
 import os from 'node:os';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, testBackend, type Backend, type RunningServer } from '../app.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../app.js';
 import { issueToken } from '../auth.js';
 import { configFromEnv } from '../config.js';
 import { SEED } from '../seed.js';
-import { gqlCall, signIn } from '../testSupport.js';
+import { gqlAs, gqlCall, seededBackend, signIn } from '../testSupport.js';
 import { DEMO_FAVORITES } from './favorites.js';
 
 const ADD = `mutation addFavoriteLawyer($lawyerId: String!) { core { user { addFavoriteLawyer(lawyerId: $lawyerId) { code msg } } } }`;
@@ -96,19 +96,14 @@ describe('favourite lawyers and lawyer profiles', () => {
 });
 
 describe('the favourite lawyers list', () => {
-  const backend: Backend = testBackend();
-  afterAll(() => backend.close());
-  beforeEach(async () => {
-    await backend.hono.request('/test/reset', { method: 'POST' });
-  });
+  const backend = seededBackend();
 
   const LIST = `query getFavoriteLawyers($pageNo: Int, $perPage: Int) { core { user {
     getFavoriteLawyers(pageNo: $pageNo, perPage: $perPage) { code total data { id Lawyer {
       id userId practiceYears realName showImage isFavorite city } } } } } }`;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   async function list(userId: string | null, variables: Record<string, unknown> = {}): Promise<any> {
-    const opts = userId ? { token: signIn(backend, userId) } : {};
-    return (await gqlCall(backend, LIST, variables, opts)).body.data.core.user.getFavoriteLawyers;
+    return (await gqlAs(backend, userId, LIST, variables)).data.core.user.getFavoriteLawyers;
   }
   const ids = (answer: { data: { Lawyer: { id: string } }[] }) => answer.data.map((r) => r.Lawyer.id);
   const favour = async (userId: string, lawyerId: string) =>

@@ -1,8 +1,7 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { testBackend, type Backend } from '../app.js';
+import { describe, expect, it } from 'vitest';
 import { SEED } from '../seed.js';
 import type { DemoService } from '../seedPeople.js';
-import { gqlCall, signIn } from '../testSupport.js';
+import { gqlAs, seededBackend } from '../testSupport.js';
 
 const CLIENT = SEED.client.id;
 const [WANG, , CHEN] = SEED.lawyers;
@@ -21,15 +20,11 @@ const COMMENTS = `query getLawyerEvaluationsPage($lawyerId: String!, $pageNo: In
     code msg data { id content starLevel createdAt User { id avatar displayName } } total } } } }`;
 
 describe("a lawyer's page and the lawyers on duty", () => {
-  const backend: Backend = testBackend();
+  const backend = seededBackend();
   const { db } = backend.app;
-  afterAll(() => backend.close());
-  beforeEach(async () => {
-    await backend.hono.request('/test/reset', { method: 'POST' });
-  });
 
   const call = async (query: string, variables: Record<string, unknown>, userId: string | null = CLIENT) =>
-    (await gqlCall(backend, query, variables, userId ? { token: signIn(backend, userId) } : {})).body;
+    gqlAs(backend, userId, query, variables);
 
   it('pages the lawyers on duty 30 at a time, oldest account first, each with its majors', async () => {
     const page = async (pageNo: number) =>

@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { testBackend, type Backend } from '../app.js';
 import { SEED } from '../seed.js';
-import { gqlCall, signIn } from '../testSupport.js';
+import { gqlAs, gqlCall, seededBackend, signIn } from '../testSupport.js';
 import { DEMO_CHAT_FILES } from './demoChat.js';
 import { storeMessage } from './im.js';
 
@@ -16,17 +16,14 @@ const MARK = `mutation markAsRead($otherSideId: String!) { core { im { markAsRea
 const SESSIONS = `query { core { im { getChatSessions { code data { otherSideId unreadCount } } } } }`;
 
 describe('the chat history', () => {
-  const backend: Backend = testBackend();
+  const backend = seededBackend();
   const { db } = backend.app;
-  afterAll(() => backend.close());
-  beforeEach(async () => {
-    await backend.hono.request('/test/reset', { method: 'POST' });
+  beforeEach(() => {
     db.exec('DELETE FROM im_messages; DELETE FROM im_sessions;');
   });
 
   const get = async (userId: string | null, vars: Record<string, unknown>) =>
-    (await gqlCall(backend, GET, vars, userId ? { token: signIn(backend, userId) } : {})).body.data.core.im
-      .getMessages;
+    (await gqlAs(backend, userId, GET, vars)).data.core.im.getMessages;
   const ids = (page: { data: { id: number }[] }) => page.data.map((r) => r.id);
 
   /** `n` texts alternating between the client and the lawyer, a second apart; their ids, oldest first. */

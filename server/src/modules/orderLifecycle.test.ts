@@ -1,7 +1,6 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { testBackend, type Backend } from '../app.js';
+import { describe, expect, it } from 'vitest';
 import { SEED } from '../seed.js';
-import { gqlCall, signIn } from '../testSupport.js';
+import { gqlAs, seededBackend } from '../testSupport.js';
 import { DAY_MS, insertOrder, serviceForSale } from './orders.js';
 
 const CLIENT = SEED.client.id;
@@ -24,20 +23,11 @@ const COMMENTS = `query ($lawyerId: String!) { core { lawyer {
   getLawyerEvaluationSummery(lawyerId: $lawyerId) { code data { goodCount middleCount badCount } } } } }`;
 
 describe('the order lifecycle', () => {
-  const backend: Backend = testBackend();
+  const backend = seededBackend();
   const { db } = backend.app;
-  afterAll(() => backend.close());
-  beforeEach(async () => {
-    await backend.hono.request('/test/reset', { method: 'POST' });
-  });
 
   const call = async (userId: string | null, query: string, variables: Record<string, unknown>) => {
-    const { body } = await gqlCall(
-      backend,
-      query,
-      variables,
-      userId ? { token: signIn(backend, userId) } : {},
-    );
+    const body = await gqlAs(backend, userId, query, variables);
     expect(body.errors).toBeUndefined();
     return body.data.core;
   };

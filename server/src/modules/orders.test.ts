@@ -1,9 +1,8 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { yuanShortText } from '../../../rules/money.js';
-import { testBackend, type Backend } from '../app.js';
 import { assetOf } from '../ledger.js';
 import { SEED } from '../seed.js';
-import { gqlCall, signIn } from '../testSupport.js';
+import { gqlCall, seededBackend, signIn } from '../testSupport.js';
 import { nextOrderStatus, OrderStatus, stepOrder, type OrderEvent } from './orders.js';
 
 const CLIENT = SEED.client.id;
@@ -38,12 +37,8 @@ describe('the steps of an order', () => {
 });
 
 describe('orders', () => {
-  const backend: Backend = testBackend();
+  const backend = seededBackend();
   const { db } = backend.app;
-  afterAll(() => backend.close());
-  beforeEach(async () => {
-    await backend.hono.request('/test/reset', { method: 'POST' });
-  });
 
   const as = (userId: string) => ({ token: signIn(backend, userId) });
   const create = async (userId: string | null, serviceItemId: string, serviceCatalogId?: string) =>

@@ -1,9 +1,9 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { toFen, yuanShortText } from '../../../rules/money.js';
-import { testBackend, type Backend } from '../app.js';
+import { testBackend } from '../app.js';
 import { assetOf } from '../ledger.js';
 import { SEED } from '../seed.js';
-import { gqlCall, signIn } from '../testSupport.js';
+import { gqlCall, seededBackend, signIn } from '../testSupport.js';
 import { MessageRefused, validateMessage } from './im.js';
 import { findOrder } from './orders.js';
 
@@ -19,12 +19,8 @@ const PAY_PARAMS = `mutation createOrderPayParams($orderId: String!, $payType: S
   createOrderPayParams(orderId: $orderId, payType: $payType) { data code msg } } } }`;
 
 describe('payments', () => {
-  const backend: Backend = testBackend();
+  const backend = seededBackend();
   const { db } = backend.app;
-  afterAll(() => backend.close());
-  beforeEach(async () => {
-    await backend.hono.request('/test/reset', { method: 'POST' });
-  });
 
   const tokenOf = (userId: string) => signIn(backend, userId);
   const payByBalance = async (userId: string | null, orderId: string) =>

@@ -1,7 +1,6 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { testBackend, type Backend } from '../app.js';
+import { describe, expect, it } from 'vitest';
 import { SEED } from '../seed.js';
-import { gqlCall, signIn } from '../testSupport.js';
+import { gqlAs, seededBackend } from '../testSupport.js';
 
 const WANG = SEED.lawyers[0];
 const LI = SEED.lawyers[1];
@@ -32,12 +31,8 @@ const INPUT = {
 };
 
 describe('a lawyer’s services and majors', () => {
-  const backend: Backend = testBackend();
+  const backend = seededBackend();
   const { db } = backend.app;
-  afterAll(() => backend.close());
-  beforeEach(async () => {
-    await backend.hono.request('/test/reset', { method: 'POST' });
-  });
 
   async function lawyerOp(
     userId: string | null,
@@ -45,12 +40,7 @@ describe('a lawyer’s services and majors', () => {
     variables: Record<string, unknown>,
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
   ): Promise<any> {
-    const { body } = await gqlCall(
-      backend,
-      query,
-      variables,
-      userId ? { token: signIn(backend, userId) } : {},
-    );
+    const body = await gqlAs(backend, userId, query, variables);
     expect(body.errors).toBeUndefined();
     const { __typename: _area, ...ops } = body.data.core.lawyer as Record<string, unknown>;
     return Object.values(ops)[0];

@@ -1,8 +1,7 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { testBackend, type Backend } from '../app.js';
+import { describe, expect, it } from 'vitest';
 import { credit, TradeType } from '../ledger.js';
 import { SEED } from '../seed.js';
-import { gqlCall, signIn } from '../testSupport.js';
+import { gqlAs, seededBackend } from '../testSupport.js';
 import { advertiseSummary, lawyerIncomeSummary, PROMOTION_POINTS, seedPromotions } from './statistics.js';
 
 const WANG = SEED.lawyers[0];
@@ -21,14 +20,10 @@ const ADVERTISE = `query getUserAdvertiseSummery { core { user { getUserAdvertis
   lastMonthRegisterCount lastMonthReadCount lastMonthIncomePoint } } } } }`;
 
 describe('the user centre figures', () => {
-  const backend: Backend = testBackend();
+  const backend = seededBackend();
   const { db } = backend.app;
-  afterAll(() => backend.close());
-  beforeEach(async () => {
-    await backend.hono.request('/test/reset', { method: 'POST' });
-  });
   const call = async (userId: string | null, query: string) =>
-    (await gqlCall(backend, query, {}, userId ? { token: signIn(backend, userId) } : {})).body.data.core;
+    (await gqlAs(backend, userId, query, {})).data.core;
 
   describe("a lawyer's orders and income", () => {
     it('counts the orders settled in each period and sums their income, by China days and months', () => {

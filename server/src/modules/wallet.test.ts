@@ -1,9 +1,8 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { testBackend, type Backend } from '../app.js';
+import { describe, expect, it } from 'vitest';
 import { assetOf, setAsset } from '../ledger.js';
 import { DAY_MS, startOfChinaDay } from '../periods.js';
 import { SEED } from '../seed.js';
-import { gqlCall, signIn } from '../testSupport.js';
+import { gqlAs, seededBackend } from '../testSupport.js';
 import { applyWithdrawal } from './wallet.js';
 
 const CLIENT = SEED.client.id;
@@ -17,15 +16,11 @@ const WITHDRAW = `mutation withdrawApply($amount: String!, $withdrawType: String
 const ASSET = `{ core { asset { getMyAsset { code data { balance cashableBalance } } } } }`;
 
 describe('the wallet', () => {
-  const backend: Backend = testBackend();
+  const backend = seededBackend();
   const { db } = backend.app;
-  afterAll(() => backend.close());
-  beforeEach(async () => {
-    await backend.hono.request('/test/reset', { method: 'POST' });
-  });
 
   const call = async (userId: string | null, query: string, variables: Record<string, unknown> = {}) =>
-    (await gqlCall(backend, query, variables, userId ? { token: signIn(backend, userId) } : {})).body;
+    gqlAs(backend, userId, query, variables);
   const withdraw = async (userId: string | null, amount: string, withdrawType = 'alipay') =>
     (await call(userId, WITHDRAW, { amount, withdrawType })).data.core.asset.withdrawApply;
   const bindAlipay = (userId: string, account = 'pay@example.cn', realName = '张小明') =>
