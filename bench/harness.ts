@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { appSettings } from '../scripts/settings.mjs';
 import { startServer, type RunningServer } from '../server/src/app';
 import { configFromEnv, LOAD_TEST_LIMITS } from '../server/src/config';
@@ -206,11 +206,14 @@ const PAGE_REPORT = `function () {
 }`;
 
 /**
- * Opens `url` in a fresh phone (empty cache and storage, apart from `storage`) with the CPU slowed
- * down, and records its start until `probe` holds.
+ * A fresh phone (its own context, notifications granted unless told otherwise) with one page whose
+ * CPU is slowed down to the phone's; the caller closes the context.
  */
-export async function recordStart(browser: Browser, url: string, opts: StartOptions): Promise<StartRecord> {
-  const context: BrowserContext = await browser.newContext({
+export async function openSlowPhone(
+  browser: Browser,
+  opts: { notificationsGranted?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,
@@ -219,9 +222,23 @@ export async function recordStart(browser: Browser, url: string, opts: StartOpti
     permissions: opts.notificationsGranted === false ? [] : ['notifications'],
   });
   try {
-    const page: Page = await context.newPage();
+    const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    return { context, page, cdp };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+/**
+ * Opens `url` in a fresh phone (empty cache and storage, apart from `storage`) with the CPU slowed
+ * down, and records its start until `probe` holds.
+ */
+export async function recordStart(browser: Browser, url: string, opts: StartOptions): Promise<StartRecord> {
+  const { context, page, cdp } = await openSlowPhone(browser, opts);
+  try {
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await page.addInitScript(`(${PAGE_RECORDER})(${JSON.stringify(opts.storage ?? {})}, (${opts.probe}));`);

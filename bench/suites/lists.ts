@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { storeMessage } from '../../server/src/modules/im';
 import { SEED } from '../../server/src/seed';
-import { CPU_SLOWDOWN, PHONE, secureValue, type BenchEnv } from '../harness';
+import { openSlowPhone, PHONE, secureValue, type BenchEnv } from '../harness';
 import type { Metrics, Suite } from '../suite';
 
 export const CONVERSATIONS = 1000;
@@ -47,17 +47,7 @@ const RECORDER = `function (storage) {
 }`;
 
 export async function openPhone(env: BenchEnv, url: string, storage: Record<string, string> = {}) {
-  const context = await env.browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    permissions: ['notifications'],
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const { context, page } = await openSlowPhone(env.browser);
   await page.addInitScript(`(${RECORDER})(${JSON.stringify(storage)});`);
   await page.goto(url, { waitUntil: 'commit' });
   return { context, page };
