@@ -133,9 +133,9 @@ export default function MyBalance() {
     }
   };
 
-  const fetchData = async (target: PagedList<AssetRecord>, { cleanAll = false, pageNo = 0 } = {}) => {
-    const changed = await target.load({ pageNo, cleanAll });
-    if (changed && shown.current && list.current === target) rebuild();
+  /** Redraws once `load` of `target` has changed its rows, if it is still this opening's list. */
+  const redrawAfter = async (target: PagedList<AssetRecord>, load: Promise<boolean>) => {
+    if ((await load) && shown.current && list.current === target) rebuild();
   };
 
   const shown = usePageVisits(
@@ -147,7 +147,7 @@ export default function MyBalance() {
       const fresh = new PagedList<AssetRecord>(fetchRecords, ASSET_RECORDS_PER_PAGE);
       list.current = fresh;
       setVisit((v) => v + 1);
-      void fetchData(fresh);
+      void redrawAfter(fresh, fresh.load({ pageNo: 0 }));
     },
     () => {
       if (!covered.current) list.current = null;
@@ -156,17 +156,13 @@ export default function MyBalance() {
 
   const onRefresh = async () => {
     const target = list.current;
-    if (!target) return;
-    target.pageNo = 0;
-    target.hasMore = true;
-    await fetchData(target, { pageNo: 0, cleanAll: true });
+    if (target) await redrawAfter(target, target.refresh());
   };
 
+  // The next page; nothing while a page is on its way, so no page is skipped.
   const onLoadMore = async () => {
     const target = list.current;
-    if (!target || !target.hasMore || target.loading) return;
-    target.pageNo += 1;
-    await fetchData(target, { pageNo: target.pageNo });
+    if (target) await redrawAfter(target, target.loadMore());
   };
 
   const records = list.current?.rows ?? [];

@@ -51,9 +51,9 @@ export default function MyFavorites() {
   // One list per opening: an answer for an earlier one changes nothing.
   const list = useRef<PagedList<Lawyer> | null>(null);
 
-  const fetchData = async (target: PagedList<Lawyer>, { cleanAll = false, pageNo = 0 } = {}) => {
-    const changed = await target.load({ pageNo, cleanAll });
-    if (changed && inStack.current && list.current === target) rebuild();
+  /** Redraws once `load` of `target` has changed its rows, if it is still this opening's list. */
+  const redrawAfter = async (target: PagedList<Lawyer>, load: Promise<boolean>) => {
+    if ((await load) && inStack.current && list.current === target) rebuild();
   };
 
   const inStack = useStackVisit(
@@ -64,7 +64,7 @@ export default function MyFavorites() {
       );
       list.current = fresh;
       rebuild();
-      void fetchData(fresh);
+      void redrawAfter(fresh, fresh.load({ pageNo: 0 }));
     },
     () => {
       list.current = null;
@@ -73,17 +73,13 @@ export default function MyFavorites() {
 
   const onRefresh = async () => {
     const target = list.current;
-    if (!target) return;
-    target.pageNo = 0;
-    target.hasMore = true;
-    await fetchData(target, { pageNo: 0, cleanAll: true });
+    if (target) await redrawAfter(target, target.refresh());
   };
 
+  // The next page; nothing while a page is on its way, so no page is skipped.
   const onLoadMore = async () => {
     const target = list.current;
-    if (!target || !target.hasMore) return;
-    target.pageNo += 1;
-    await fetchData(target, { pageNo: target.pageNo });
+    if (target) await redrawAfter(target, target.loadMore());
   };
 
   return (
