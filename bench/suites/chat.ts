@@ -1,6 +1,8 @@
 // The chat screen over a long conversation: 2,000 stored messages between the demo client and the
 // first demo lawyer, scrolled from the newest to the oldest by repeated flicks of a finger, the
 // history loading page by page on the way. Measured from the moment the first page has painted.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { SEED } from '../../server/src/seed';
 import { CPU_SLOWDOWN, PHONE, secureValue, type BenchEnv } from '../harness';
@@ -11,6 +13,8 @@ const CLIENT = SEED.client.id;
 const LAWYER = SEED.lawyers[0]!.userId;
 /** A scroll of the whole history takes a while: a few runs tell enough. */
 const RUNS = 3;
+/** A folder to write each run's CPU profile of the scroll into (`.cpuprofile`, for the browser's devtools). */
+const PROFILE_DIR = process.env.PELKO_BENCH_CHAT_PROFILE;
 
 /** The back ends whose conversation has been stored already. */
 const prepared = new WeakSet<object>();
@@ -48,7 +52,9 @@ const TASK_RECORDER = `
 const AT_OLDEST = `(() => {
   const list = document.querySelector('[data-testid=chat-list]');
   if (!list) return false;
-  const top = list.scrollHeight - list.clientHeight + list.scrollTop < 2;
+  // A list laid out from the bottom counts its offset from there (negative above it).
+  const fromBottom = getComputedStyle(list).flexDirection === 'column-reverse';
+  const top = fromBottom ? list.scrollHeight - list.clientHeight + list.scrollTop < 2 : list.scrollTop < 2;
   return top && [...list.querySelectorAll('[data-testid=chat-text]')].some((n) => n.textContent.startsWith('第1条消息'));
 })()`;
 
@@ -77,6 +83,10 @@ async function scrollHistory(env: BenchEnv): Promise<Metrics> {
     await page.getByText(new RegExp(`^第${MESSAGES}条消息`)).waitFor({ timeout: 60_000 });
     await page.evaluate(`new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))`);
     await page.evaluate(`window.__measuring = true`);
+    if (PROFILE_DIR) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
 
     const box = (await page.getByTestId('chat-list').boundingBox())!;
     const started = Date.now();
@@ -97,6 +107,11 @@ async function scrollHistory(env: BenchEnv): Promise<Metrics> {
     }
     const seconds = (Date.now() - started) / 1000;
     await page.evaluate(`window.__measuring = false`);
+    if (PROFILE_DIR) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+      fs.mkdirSync(PROFILE_DIR, { recursive: true });
+      fs.writeFileSync(path.join(PROFILE_DIR, `chat-${Date.now()}.cpuprofile`), JSON.stringify(profile));
+    }
     const rows = await page.getByTestId('chat-row').count();
     const tasks = (await page.evaluate('window.__tasks')) as number[];
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };

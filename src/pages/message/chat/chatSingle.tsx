@@ -1,13 +1,12 @@
 import { IonButton, IonButtons, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { person } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useSelector } from 'react-redux';
 import { Global } from '@/cmomon/global';
 import { getUser } from '@/common/documents';
 import { useNavigator } from '@/common/navigation';
 import { LawyerDetailArguments } from '@/common/pageArgs';
 import { readEnvelope } from '@/common/utils/envelope';
-import { formateTimeShortly2 } from '@/common/utils/timeLabels';
 import { safeMobile } from '@/common/utils/safeMobile';
 import { isUserInfoComplete } from '@/common/utils/userInfo';
 import { ConnectionStatusWidget } from '@/components/connectionStatusWidget';
@@ -16,26 +15,20 @@ import { RouteArgumentError } from '@/components/routeArgumentError';
 import { TitleBar } from '@/components/titleBar';
 import { IMComponentState } from '@/im';
 import { AppUser } from '@/models/appUser';
-import type { LastMessageType } from '@/models/conversation/lastMessageType';
 import { Lawyer } from '@/models/lawyer';
 import { NetworkKind } from '@/models/networkKind';
-import { useImagePageView } from '@/pages/imagePageView';
 import { UpdateAppUser, UpdateLawyer } from '@/redux/action';
 import { dirGet } from '@/redux/dir';
 import type { AppState } from '@/redux/state/appState';
 import type { AppDispatch } from '@/redux/store';
 import { registerForTests } from '@/testing/testHandle';
-import { ChatList, type ChatListHandle } from './chatList';
+import type { ChatListHandle } from './chatList';
+import { ChatMessages } from './chatMessages';
 import { _ChatSingleState, type ChatDeps } from './chatState';
 import { getMessages, markAsRead } from './documents';
 import { InputPanel } from './inputPanel/inputPanel';
-import { isStoredFileUrl } from './messageRows/rowRules';
-import { RenderConversationItem } from './messageRows/renderConversationItem';
 import { ChatPageInputEvent, ChatPageScrollEvent, eventBus } from './scrollEvent';
-import { hasTimeHeader } from './timeHeaders';
 import './chatSingle.css';
-
-const EMPTY: readonly LastMessageType[] = [];
 
 /** Whether the page holding `el` is the one on show (Ionic hides the pages below the top one). */
 function isOnTopPage(el: Element | null): boolean {
@@ -150,10 +143,8 @@ export default function ChatSingle({ targetId, dispatch }: { targetId: string; d
   const isReady = useSyncExternalStore(chat.subscribe, () => chat.getSnapshot().isReady);
   const listRef = useRef<ChatListHandle>(null);
   const navigator = useNavigator();
-  const openImages = useImagePageView();
   const { user, lawyer, load } = usePeer(targetId, dispatch);
   const offline = useSelector((s: AppState) => s.connectionStatus === NetworkKind.none);
-  const stored = useSelector((s: AppState) => dirGet(s.messageDir, targetId) ?? EMPTY);
 
   useEffect(() => {
     const input = eventBus.on(ChatPageInputEvent).subscribe(() => listRef.current?.jumpToNewest());
@@ -167,36 +158,7 @@ export default function ChatSingle({ targetId, dispatch }: { targetId: string; d
     };
   }, [chat]);
 
-  // Newest first, each record once, and only the kinds there is a row for.
-  const shown = useMemo(() => {
-    const seen = new Set<string>();
-    const list: LastMessageType[] = [];
-    for (let i = stored.length - 1; i >= 0; i--) {
-      const m = stored[i]!;
-      if (!m.content || seen.has(m.messageUid)) continue;
-      seen.add(m.messageUid);
-      list.push(m);
-    }
-    return list;
-  }, [stored]);
-  const times = useMemo(() => shown.map((m) => m.serverTime), [shown]);
-
-  // One tap action for the whole life of the screen: a row's props stay the same when a page of
-  // history arrives, so the rows already built are not built again.
-  const shownRef = useRef(shown);
-  shownRef.current = shown;
-  const openImagesRef = useRef(openImages);
-  openImagesRef.current = openImages;
-  const onTapMessage = useCallback((message: LastMessageType) => {
-    const pictures = shownRef.current.filter(
-      (m) =>
-        m.content?.kind === 'ImageMessage' &&
-        isStoredFileUrl(m.content.remoteUrl, Global.staticResourcesPrefixUrl),
-    );
-    const index = pictures.indexOf(message);
-    if (index >= 0) openImagesRef.current(pictures, index);
-  }, []);
-
+  const onReachTop = useCallback(() => chat.loadOlder(), [chat]);
   const _scrollHanlder = useCallback((position: number) => {
     hideKeyboard();
     eventBus.fire(new ChatPageScrollEvent(position));
@@ -206,7 +168,6 @@ export default function ChatSingle({ targetId, dispatch }: { targetId: string; d
     return <RouteArgumentError title="聊天" problem="notFound" text="没有找到该用户" />;
 
   const name = safeMobile(lawyer ? `${lawyer.realName ?? ''}律师` : (user?.displayName ?? ''));
-  const now = Date.now();
   return (
     <IonPage ref={pageRef} data-testid="ChatSingle">
       <TitleBar
@@ -238,23 +199,12 @@ export default function ChatSingle({ targetId, dispatch }: { targetId: string; d
           >
             <ConnectionStatusWidget />
             <div className="chat-list-box">
-              <ChatList
+              <ChatMessages
+                targetId={targetId}
                 handle={listRef}
-                items={shown}
-                itemKey={(m) => m.messageUid}
                 showLoader={hasMore && !offline}
                 onUserScroll={_scrollHanlder}
-                onReachTop={() => chat.loadOlder()}
-                renderItem={(m, i) => (
-                  <>
-                    {hasTimeHeader(times, i) && (
-                      <div className="chat-time-header" data-testid="chat-time-header">
-                        <span>{formateTimeShortly2(m.serverTime, now)}</span>
-                      </div>
-                    )}
-                    <RenderConversationItem message={m} onTap={onTapMessage} />
-                  </>
-                )}
+                onReachTop={onReachTop}
               />
             </div>
             <div

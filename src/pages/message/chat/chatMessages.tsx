@@ -1,0 +1,96 @@
+import { memo, useCallback, useMemo, useRef, type Ref } from 'react';
+import { useSelector } from 'react-redux';
+import { Global } from '@/cmomon/global';
+import { formateTimeShortly2 } from '@/common/utils/timeLabels';
+import type { LastMessageType } from '@/models/conversation/lastMessageType';
+import { useImagePageView } from '@/pages/imagePageView';
+import { dirGet } from '@/redux/dir';
+import type { AppState } from '@/redux/state/appState';
+import { ChatList, type ChatListHandle } from './chatList';
+import { isStoredFileUrl } from './messageRows/rowRules';
+import { RenderConversationItem } from './messageRows/renderConversationItem';
+import { hasTimeHeader } from './timeHeaders';
+
+const EMPTY: readonly LastMessageType[] = [];
+
+const messageKey = (m: LastMessageType) => m.messageUid;
+
+export interface ChatMessagesProps {
+  targetId: string;
+  handle: Ref<ChatListHandle>;
+  showLoader: boolean;
+  onUserScroll: (position: number) => void;
+  onReachTop: () => void;
+}
+
+/**
+ * The messages of the chat with `targetId`, as the store holds them. Only this part of the screen
+ * follows the stored messages: a page of history builds the list again, not the title bar or the
+ * input panel.
+ */
+export const ChatMessages = memo(function ChatMessages({
+  targetId,
+  handle,
+  showLoader,
+  onUserScroll,
+  onReachTop,
+}: ChatMessagesProps) {
+  const stored = useSelector((s: AppState) => dirGet(s.messageDir, targetId) ?? EMPTY);
+  const openImages = useImagePageView();
+
+  // Newest first, each record once, and only the kinds there is a row for.
+  const shown = useMemo(() => {
+    const seen = new Set<string>();
+    const list: LastMessageType[] = [];
+    for (let i = stored.length - 1; i >= 0; i--) {
+      const m = stored[i]!;
+      if (!m.content || seen.has(m.messageUid)) continue;
+      seen.add(m.messageUid);
+      list.push(m);
+    }
+    return list;
+  }, [stored]);
+
+  // One tap action for the whole life of the screen: a row's props stay the same when a page of
+  // history arrives, so the rows already built are not built again.
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  const openImagesRef = useRef(openImages);
+  openImagesRef.current = openImages;
+  const onTapMessage = useCallback((message: LastMessageType) => {
+    const pictures = shownRef.current.filter(
+      (m) =>
+        m.content?.kind === 'ImageMessage' &&
+        isStoredFileUrl(m.content.remoteUrl, Global.staticResourcesPrefixUrl),
+    );
+    const index = pictures.indexOf(message);
+    if (index >= 0) openImagesRef.current(pictures, index);
+  }, []);
+
+  const renderItem = useMemo(() => {
+    const times = shown.map((m) => m.serverTime);
+    const now = Date.now();
+    return (m: LastMessageType, i: number) => (
+      <>
+        {hasTimeHeader(times, i) && (
+          <div className="chat-time-header" data-testid="chat-time-header">
+            <span>{formateTimeShortly2(m.serverTime, now)}</span>
+          </div>
+        )}
+        <RenderConversationItem message={m} onTap={onTapMessage} />
+      </>
+    );
+  }, [shown, onTapMessage]);
+
+  return (
+    <ChatList
+      handle={handle}
+      items={shown}
+      itemKey={messageKey}
+      showLoader={showLoader}
+      onUserScroll={onUserScroll}
+      onReachTop={onReachTop}
+      renderItem={renderItem}
+    />
+  );
+});
