@@ -68,7 +68,7 @@ export function ChatList<T>({
     getScrollElement: () => scrollEl,
     estimateSize: () => ESTIMATED_ROW,
     getItemKey: (index) => itemKey(items[index]!),
-    overscan: 8,
+    overscan: 3,
     // Rows follow a scroll in React's next render, not inside the scroll event: several events
     // make one render, and the work of a quick flick is not one long task.
     useFlushSync: false,
