@@ -139,6 +139,36 @@ describe('the chat screen', () => {
     expect([t.storedIds(), t.chat.hasMore]).toEqual([[1, 2, 3, 4], false]);
   });
 
+  it('keeps what was missed during a drop when live messages come first, paging back what a long gap dropped', async () => {
+    const t = setup();
+    t.chat.start();
+    await t.answer({ records: records(100, 20), total: 20 });
+    const live = (id: number) => t.store.dispatch(ReceivedMsgAction(msg(PEER, String(id))));
+    // Back on line; live messages reach the store before the fetch of what was missed answers.
+    t.words.next('imConnected');
+    expect(t.requests[1]).toMatchObject({ after: 100, limit: 100 });
+    live(131);
+    live(132);
+    await t.answer({ records: records(132, 32), total: 52 });
+    expect(t.storedIds()).toEqual(Array.from({ length: 52 }, (_, i) => 81 + i));
+    // A reconnection while an older page is on its way is caught up once that has answered, from
+    // the newest message stored when the connection came back.
+    t.chat.loadOlder();
+    t.words.next('imConnected');
+    live(300);
+    expect(t.requests).toHaveLength(3);
+    await t.answer({ records: records(80, 5), total: 57 });
+    expect([t.storedIds()[0], t.chat.hasMore]).toEqual([76, false]);
+    expect(t.requests[3]).toMatchObject({ after: 132, limit: 100 });
+    // More were missed than a page holds: the page and the live one stand alone, and older pages
+    // follow again to bring back what they dropped.
+    await t.answer({ records: records(299, 100), total: 300 });
+    expect(t.storedIds()).toEqual(Array.from({ length: 101 }, (_, i) => 200 + i));
+    expect([t.chat.hasMore, t.log.open]).toEqual([true, 0]);
+    t.chat.loadOlder();
+    expect(t.requests[4]).toMatchObject({ before: 200, limit: 20 });
+  });
+
   it('a failed request shows nothing and changes nothing but the overlay', async () => {
     const t = setup();
     t.chat.start();

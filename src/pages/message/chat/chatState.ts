@@ -81,6 +81,8 @@ export class _ChatSingleState {
   private messageSubscription: Subscription | null = null;
   private statusSubscription: Subscription | null = null;
   private disposed = false;
+  /** A reconnection came while a request ran: the newest stored id then, for the fetch after it. */
+  private pendingCatchUpFrom: number | null = null;
   private listeners = new Set<() => void>();
   private snapshot: ChatViewState = { hasMore: true, isLoading: false, isReady: false };
   /** Brings the list to the newest message; set by the view while the list is shown. */
@@ -183,6 +185,7 @@ export class _ChatSingleState {
     if (withOverlay) this.cancelLoading = this.deps.showLoading();
     this.isLoading = true;
     this.changed();
+    const sent = this.stored();
     let page: HistoryPage | null = null;
     try {
       page = await this.deps.fetchHistory(historyVariables(this.targetId, request));
@@ -198,23 +201,27 @@ export class _ChatSingleState {
       // Nothing shown: the messages, the paging and the readiness stay as they were.
       this.closeLoading();
       this.changed();
+      this.catchUpIfPending();
       return true;
     }
     const n = page.records.length;
     this.hasMore = nextHasMore(request, n, this.hasMore);
     this.isReady = true;
-    if (n > 0) this.merge(request, page);
+    if (n > 0 && this.merge(request, page, sent)) this.hasMore = true;
     this.closeLoading();
     this.changed();
+    this.catchUpIfPending();
     return true;
   }
 
-  private merge(request: HistoryRequest, page: HistoryPage): void {
+  /** Merges an answer into the store; true when it dropped older records that paging brings back. */
+  private merge(request: HistoryRequest, page: HistoryPage, sent: readonly LastMessageType[]): boolean {
     const last = page.records[page.records.length - 1];
     const pageOldestId = Number((last as { id?: unknown } | undefined)?.id ?? 0);
     const result = mergeHistoryPage({
       request,
       stored: this.stored(),
+      sent,
       page: this.recordsToMessages(page.records),
       n: page.records.length,
       pageOldestId: Number.isFinite(pageOldestId) ? pageOldestId : 0,
@@ -224,17 +231,17 @@ export class _ChatSingleState {
     const { dispatch } = this.deps.store;
     switch (result.kind) {
       case 'none':
-        return;
+        return false;
       case 'prepend':
         dispatch(InsertMsgsByTargetIdAction(result.items, this.targetId));
-        return;
+        return false;
       case 'append':
         dispatch(AddMsgsByTargetIdAction(result.items, this.targetId));
-        return;
+        return false;
       case 'replace':
         dispatch(MessageDirClearAction(this.targetId));
         dispatch(AddMsgsByTargetIdAction(result.items, this.targetId));
-        return;
+        return result.olderMayFollow === true;
     }
   }
 
@@ -288,7 +295,21 @@ export class _ChatSingleState {
     }
     if (word !== 'imConnected') return;
     const newest = this.stored().at(-1);
-    void this.getMessages(newest ? idOf(newest) : 0, NEWER_PAGE_SIZE, { isBefore: false, withOverlay: true });
+    const from = newest ? idOf(newest) : 0;
+    if (this.isLoading) {
+      // Another request is on its way: what was missed is fetched once it has answered, from the
+      // newest message stored now (live messages arriving meanwhile lie beyond the gap).
+      this.pendingCatchUpFrom = Math.min(this.pendingCatchUpFrom ?? from, from);
+      return;
+    }
+    void this.getMessages(from, NEWER_PAGE_SIZE, { isBefore: false, withOverlay: true });
+  }
+
+  private catchUpIfPending(): void {
+    const from = this.pendingCatchUpFrom;
+    if (from === null || this.disposed) return;
+    this.pendingCatchUpFrom = null;
+    void this.getMessages(from, NEWER_PAGE_SIZE, { isBefore: false, withOverlay: true });
   }
 
   /** A frame of the connection, already in the store through the connection itself. */

@@ -7,10 +7,11 @@ const older = (id: number): HistoryRequest => ({ fromIndex: id, pageCount: 20, i
 const newer = (id: number): HistoryRequest => ({ fromIndex: id, pageCount: 100, isBefore: false });
 
 /** Merges a page of ids (oldest first) into stored ids and answers the stored ids afterwards. */
-function merged(request: HistoryRequest, stored: number[], page: number[], total: number) {
+function merged(request: HistoryRequest, stored: number[], page: number[], total: number, sent?: number[]) {
   const result = mergeHistoryPage({
     request,
     stored,
+    sent,
     page,
     n: page.length,
     pageOldestId: page[0] ?? 0,
@@ -25,7 +26,7 @@ function merged(request: HistoryRequest, stored: number[], page: number[], total
         : result.kind === 'append'
           ? [...stored, ...result.items]
           : result.items;
-  return { kind: result.kind, after };
+  return { kind: result.kind, after, olderMayFollow: result.kind === 'replace' && !!result.olderMayFollow };
 }
 
 describe('merging a history answer', () => {
@@ -62,7 +63,74 @@ describe('merging a history answer', () => {
     ['older, with a duplicate', older(36), range(36, 55), range(17, 36), 100, 'prepend', range(17, 55)],
     ['an empty answer', older(10), range(10, 29), [], 20, 'none', range(10, 29)],
   ])('%s', (_case, request, stored, page, total, kind, after) => {
-    expect(merged(request, stored, page, total)).toEqual({ kind, after });
+    expect(merged(request, stored, page, total)).toMatchObject({ kind, after });
+  });
+});
+
+describe('merging an answer while live messages reach the store', () => {
+  // Columns: request, stored when it went out, stored when the answer came, the answer, total.
+  it.each([
+    // Fewer missed than a page: the fetched records fill the gap below the live ones.
+    [
+      'few missed',
+      newer(100),
+      range(1, 100),
+      [...range(1, 100), 131, 132],
+      range(101, 132),
+      132,
+      'replace',
+      range(1, 132),
+      false,
+    ],
+    // More missed than a page: the fetched part and the live ones stand alone, the rest comes by paging.
+    [
+      'more missed than a page',
+      newer(100),
+      range(1, 100),
+      [...range(1, 100), ...range(205, 212)],
+      range(111, 210),
+      210,
+      'replace',
+      range(111, 212),
+      true,
+    ],
+    // The newest page of a chat whose store got a live message while a gap stood below it.
+    [
+      'newest page over a gap',
+      NEWEST,
+      [...range(1, 100), 150],
+      [...range(1, 100), 150],
+      range(131, 150),
+      150,
+      'replace',
+      range(131, 150),
+      true,
+    ],
+    [
+      'newest page, a missed one below a live one',
+      NEWEST,
+      range(1, 5),
+      [...range(1, 5), 7],
+      range(1, 7),
+      7,
+      'replace',
+      range(1, 7),
+      false,
+    ],
+    // An older page taken while live messages came in goes in front; the live ones stay.
+    [
+      'older page',
+      older(81),
+      range(81, 100),
+      range(81, 101),
+      range(61, 80),
+      101,
+      'prepend',
+      range(61, 101),
+      false,
+    ],
+  ])('%s', (_case, request, sent, stored, page, total, kind, after, olderMayFollow) => {
+    expect(merged(request, stored, page, total, sent)).toEqual({ kind, after, olderMayFollow });
   });
 });
 

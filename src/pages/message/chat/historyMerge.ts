@@ -29,13 +29,21 @@ export type HistoryMerge<T> =
   | { kind: 'prepend'; items: T[] }
   /** Newer messages after the stored ones. */
   | { kind: 'append'; items: T[] }
-  /** The stored messages give way to these. */
-  | { kind: 'replace'; items: T[] };
+  /**
+   * The stored messages give way to these; `olderMayFollow` when older records of the conversation
+   * were dropped with them (they come back page by page).
+   */
+  | { kind: 'replace'; items: T[]; olderMayFollow?: boolean };
 
 export interface HistoryAnswer<T> {
   request: HistoryRequest;
   /** The stored messages of the peer when the answer arrives, oldest first. */
   stored: readonly T[];
+  /**
+   * The stored messages when the request went out (`stored` when not given). Live messages that
+   * came in the meantime are told apart by it: the rules weigh what the request was sent against.
+   */
+  sent?: readonly T[];
   /** The answer's readable records, oldest first. */
   page: readonly T[];
   /** How many records the answer held, and the id of its oldest (last) one. */
@@ -52,25 +60,39 @@ export interface HistoryAnswer<T> {
  * conversation: the records go in front of, or after, the stored ones.
  *
  * Replace or extend, for the newest page, and for newer records when the stored part is too far
- * behind for them to join it: when the stored messages all lie above the page's oldest record, or
- * the page reaches below the oldest stored one, the page replaces them; otherwise its records that
- * are not stored yet join them.
+ * behind for them to join it: when the stored messages all lie above the page's oldest record, the
+ * page reaches below the oldest stored one, or its oldest record falls into a gap of theirs, the
+ * page replaces them; otherwise its records that are not stored yet join them.
  *
- * A record already stored (a live message that came while the page was on its way) is never added
- * twice, and one that lands between stored messages is put in its place by id.
+ * The rules weigh the stored messages as they were when the request went out: live messages that
+ * reached the store while the answer was on its way would otherwise count as joining the page, and
+ * the records missed before them would be lost. Stored messages newer than the page's oldest record
+ * are kept in either case. A record already stored is never added twice, and one that lands between
+ * stored messages is put in its place by id.
  */
 export function mergeHistoryPage<T>(a: HistoryAnswer<T>): HistoryMerge<T> {
   const { request, stored, page, idOf } = a;
   if (a.n === 0 || page.length === 0) return { kind: 'none' };
+  const sent = a.sent ?? stored;
   const storedIds = new Set(stored.map(idOf));
   const fresh = page.filter((m) => !storedIds.has(idOf(m)));
-  const extend = request.fromIndex > 0 && (request.isBefore || stored.length + a.n >= a.total);
+  const extend = request.fromIndex > 0 && (request.isBefore || sent.length + a.n >= a.total);
   if (!extend) {
-    const newest = stored.length ? idOf(stored[stored.length - 1]!) : 0;
-    const oldest = stored.length ? idOf(stored[0]!) : 0;
+    const newest = sent.length ? idOf(sent[sent.length - 1]!) : 0;
+    const oldest = sent.length ? idOf(sent[0]!) : 0;
     const pageOldest = a.pageOldestId;
-    if (newest < pageOldest || (newest !== pageOldest && pageOldest < oldest)) {
-      return { kind: 'replace', items: [...page] };
+    const sentIds = new Set(sent.map(idOf));
+    // A page whose oldest record lies among the stored ones without being stored reaches into a
+    // gap of theirs (messages missed while a live one came in): it cannot join them either.
+    const intoGap = oldest < pageOldest && pageOldest < newest && !sentIds.has(pageOldest);
+    if (newest < pageOldest || (newest !== pageOldest && pageOldest < oldest) || intoGap) {
+      // Stored messages above the page's oldest (live ones) stay: no later fetch would bring them.
+      const pageIds = new Set(page.map(idOf));
+      const above = stored.filter((m) => idOf(m) > pageOldest && !pageIds.has(idOf(m)));
+      const items = above.length ? byId([...page, ...above], idOf) : [...page];
+      return items.length < a.total
+        ? { kind: 'replace', items, olderMayFollow: true }
+        : { kind: 'replace', items };
     }
   }
   if (fresh.length === 0) return { kind: 'none' };
@@ -79,5 +101,9 @@ export function mergeHistoryPage<T>(a: HistoryAnswer<T>): HistoryMerge<T> {
   }
   if (fresh.every((m) => idOf(m) < idOf(stored[0]!))) return { kind: 'prepend', items: fresh };
   // Records between stored ones: everything in id order.
-  return { kind: 'replace', items: [...stored, ...fresh].sort((x, y) => idOf(x) - idOf(y)) };
+  return { kind: 'replace', items: byId([...stored, ...fresh], idOf) };
+}
+
+function byId<T>(items: T[], idOf: (item: T) => number): T[] {
+  return items.sort((x, y) => idOf(x) - idOf(y));
 }
