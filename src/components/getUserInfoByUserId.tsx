@@ -10,6 +10,8 @@ export type UserInfoBuilder = (user: AppUser | undefined, lawyer: Lawyer | undef
 
 interface Props {
   userId: string;
+  /** Taken for the callers that pass it (they pass false); the view does not read it. */
+  flag?: boolean;
   builder: UserInfoBuilder;
 }
 
