@@ -213,6 +213,18 @@ describe('the chat screen', () => {
       expect([t.log.jumps, t.log.marks - marks]).toEqual([reactions, reactions]);
     });
 
+    it('a burst of frames that queued up moves the list to the newest once, and a later one again', async () => {
+      const t = setup();
+      t.chat.start();
+      await t.answer({ records: [], total: 0 });
+      for (let i = 0; i < 5; i++) t.frames.next(frame({ id: 100 + i, fromId: PEER, toId: ME, text: 'hi' }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.log.jumps).toBe(1);
+      t.frames.next(frame({ id: 200, fromId: PEER, toId: ME, text: 'hi' }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.log.jumps).toBe(2);
+    });
+
     it('are left alone while another page covers the chat', async () => {
       const t = setup();
       t.chat.start();

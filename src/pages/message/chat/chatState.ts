@@ -83,6 +83,7 @@ export class _ChatSingleState {
   private disposed = false;
   /** A reconnection came while a request ran: the newest stored id then, for the fetch after it. */
   private pendingCatchUpFrom: number | null = null;
+  private jumpPending = false;
   private listeners = new Set<() => void>();
   private snapshot: ChatViewState = { hasMore: true, isLoading: false, isReady: false };
   /** Brings the list to the newest message; set by the view while the list is shown. */
@@ -333,7 +334,11 @@ export class _ChatSingleState {
       this.deps.playSound(kind === 'audio' ? VOICE_RECEIVED_SOUND : MESSAGE_RECEIVED_SOUND);
     }
     this._clearUnRead();
+    // One jump for a burst of frames: the list goes to the newest once they are all in.
+    if (this.jumpPending) return;
+    this.jumpPending = true;
     setTimeout(() => {
+      this.jumpPending = false;
       if (!this.disposed) this.jumpToNewest?.();
     }, 0);
   }

@@ -1,0 +1,203 @@
+// Live messages into an open chat: a second user (the second demo lawyer, on a socket of his own)
+// writes to the demo client 50 times a second for 20 s while the client's chat with him is open.
+// Each message is timed from the moment the back end sends its frame to the client's socket until
+// the frame after the one that first shows its row on screen.
+import { performance } from 'node:perf_hooks';
+import type { BrowserContext } from 'playwright-core';
+import WebSocket from 'ws';
+import { imHubOf, type ImHub } from '../../server/src/modules/im';
+import { SEED } from '../../server/src/seed';
+import { CPU_SLOWDOWN, PHONE, secureValue, type BenchEnv } from '../harness';
+import type { Metrics, Suite } from '../suite';
+
+const CLIENT = SEED.client.id;
+/** Not the first lawyer: the chat suite keeps that conversation to itself. */
+const SENDER = SEED.lawyers[1]!.userId;
+const PER_SECOND = 50;
+const SECONDS = 20;
+const COUNT = PER_SECOND * SECONDS;
+const RUNS = 3;
+/** The text of message `n` of a run; the page looks for this form only. */
+const textOf = (run: number, n: number) => `来信 ${run}-${String(n).padStart(4, '0')}`;
+
+/** When the back end sent each bench message to the client, by its text (epoch ms, fractional). */
+const sentAt = new Map<string, number>();
+const watched = new WeakSet<ImHub>();
+
+/** Notes the moment of each frame of the sender that the back end hands to the client's sockets. */
+function watchDeliveries(env: BenchEnv): ImHub {
+  const hub = imHubOf(env.backend.app);
+  if (!hub) throw new Error('the back end has no messaging hub');
+  if (watched.has(hub)) return hub;
+  const deliver = hub.deliver.bind(hub);
+  hub.deliver = (userId: string, frame: string) => {
+    const at = performance.timeOrigin + performance.now();
+    const n = deliver(userId, frame);
+    if (userId === CLIENT && n > 0 && frame.includes('来信 ')) {
+      const m = JSON.parse(frame) as { fromId?: string; text?: string };
+      if (m.fromId === SENDER && m.text) sentAt.set(m.text, at);
+    }
+    return n;
+  };
+  watched.add(hub);
+  return hub;
+}
+
+// In the page, as source text (the app's Content-Security-Policy allows no evaluation there): each
+// bench row is stamped in the first frame that has it inside the viewport, with the time right
+// after that frame (a message posted from the frame's callback runs once it has been drawn).
+const ROW_WATCHER = `
+  window.__shownAt = {};
+  const pending = new Set();
+  const form = /^来信 \\d+-\\d{4}$/;
+  const look = (node) => {
+    const el = node.nodeType === 1 ? node : node.parentElement;
+    if (!el) return;
+    const rows = el.matches('[data-testid=chat-text]') ? [el] : el.querySelectorAll('[data-testid=chat-text]');
+    for (const row of rows) if (form.test(row.textContent) && !(row.textContent in window.__shownAt)) pending.add(row);
+    const up = el.closest && el.closest('[data-testid=chat-text]');
+    if (up && form.test(up.textContent) && !(up.textContent in window.__shownAt)) pending.add(up);
+  };
+  new MutationObserver((list) => {
+    for (const m of list) {
+      if (m.type === 'characterData') look(m.target);
+      else for (const n of m.addedNodes) look(n);
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+  const after = new MessageChannel();
+  let drawn = [];
+  after.port1.onmessage = () => {
+    const at = performance.timeOrigin + performance.now();
+    for (const text of drawn) if (!(text in window.__shownAt)) window.__shownAt[text] = at;
+    drawn = [];
+  };
+  const frame = () => {
+    for (const row of pending) {
+      if (!row.isConnected) { pending.delete(row); continue; }
+      const r = row.getBoundingClientRect();
+      if (r.height > 0 && r.bottom > 0 && r.top < innerHeight) { drawn.push(row.textContent); pending.delete(row); }
+    }
+    if (drawn.length) after.port2.postMessage(0);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+`;
+
+/** The nearest-rank percentile of sorted values. */
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+let runNo = 0;
+
+async function incoming(env: BenchEnv): Promise<Metrics> {
+  const run = ++runNo;
+  const hub = watchDeliveries(env);
+  const [client, sender] = await Promise.all([env.token(CLIENT), env.token(SENDER)]);
+  const context: BrowserContext = await env.browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    permissions: ['notifications'],
+  });
+  const socket = new WebSocket(
+    `${env.url.app.replace(/^http/, 'ws')}/im?token=${encodeURIComponent(sender.token)}`,
+  );
+  const senderOpen = new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  try {
+    await context.addInitScript(`
+      localStorage.setItem('CapacitorStorage.hasShowPolicyDialog', 'true');
+      localStorage.setItem('cap_sec_token', ${JSON.stringify(secureValue(client.token))});
+      localStorage.setItem('cap_sec_tokenExpires', ${JSON.stringify(secureValue(client.expires))});
+      ${ROW_WATCHER}
+    `);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(`${env.url.app}/ChatSingle/${SENDER}`);
+    await page.getByTestId('chat-list').waitFor({ timeout: 60_000 });
+    await senderOpen;
+    const deadline = Date.now() + 30_000;
+    while (hub.connectionsOf(CLIENT) === 0) {
+      if (Date.now() > deadline) throw new Error('the client never connected');
+      await new Promise((r) => setTimeout(r, 50));
+    }
+
+    const start = performance.now();
+    for (let i = 1; i <= COUNT; i++) {
+      socket.send(JSON.stringify({ toId: CLIENT, text: textOf(run, i), fromId: SENDER }));
+      const due = start + (i * 1000) / PER_SECOND;
+      await new Promise((r) => setTimeout(r, Math.max(0, due - performance.now())));
+    }
+    const sendSeconds = (performance.now() - start) / 1000;
+    // The last rows may still be on their way; a row not shown 10 s after the last send counts as lost.
+    const last = textOf(run, COUNT);
+    const waitUntil = Date.now() + 10_000;
+    let shownAt: Record<string, number> = {};
+    while (Date.now() < waitUntil) {
+      shownAt = (await page.evaluate('window.__shownAt')) as Record<string, number>;
+      if (last in shownAt && Object.keys(shownAt).length >= COUNT) break;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    const latencies: number[] = [];
+    let unseen = 0;
+    for (let i = 1; i <= COUNT; i++) {
+      const text = textOf(run, i);
+      const sent = sentAt.get(text);
+      const shown = shownAt[text];
+      if (sent === undefined || shown === undefined) unseen++;
+      else latencies.push(shown - sent);
+      sentAt.delete(text);
+    }
+    latencies.sort((a, b) => a - b);
+    return {
+      p50: percentile(latencies, 50),
+      p95: percentile(latencies, 95),
+      longest: latencies.at(-1) ?? NaN,
+      unseen,
+      sendSeconds,
+    };
+  } finally {
+    socket.close();
+    await context.close();
+  }
+}
+
+export const incomingSuite: Suite = {
+  name: 'incoming',
+  runs: RUNS,
+  notes: [
+    `Incoming: ${PER_SECOND} messages a second for ${SECONDS} s from a second user's socket into the open chat of a fresh phone (390x844, CPU slowed down 4x), each timed from the back end's send to its socket until just after the first frame that shows its row; ${RUNS} runs (no bare counterpart).`,
+  ],
+  measures: [{ id: 'chatIncoming', run: { app: incoming } }],
+  rows: [
+    {
+      label: `chat, incoming ${PER_SECOND}/s for ${SECONDS} s: back end's send to row on screen, p50`,
+      unit: 'ms',
+      app: { measure: 'chatIncoming', metric: 'p50' },
+    },
+    {
+      label: 'same, p95',
+      unit: 'ms',
+      app: { measure: 'chatIncoming', metric: 'p95' },
+      budget: { max: 99 },
+    },
+    {
+      label: 'same, longest',
+      unit: 'ms',
+      app: { measure: 'chatIncoming', metric: 'longest' },
+    },
+    {
+      label: 'same, messages never shown',
+      unit: 'count',
+      app: { measure: 'chatIncoming', metric: 'unseen' },
+      budget: { max: 0 },
+    },
+  ],
+};
