@@ -1,6 +1,14 @@
-import type { Page } from 'playwright-core';
 import { imHubOf } from '../../server/src/modules/im';
-import { describe, expect, it, SEED, until, withoutDemoConversations, type Backend } from './fixtures';
+import {
+  describe,
+  expect,
+  it,
+  SEED,
+  until,
+  withoutDemoConversations,
+  type Backend,
+  type Phone,
+} from './fixtures';
 
 const CLIENT = SEED.client.id;
 const WANG = SEED.lawyers[0];
@@ -16,13 +24,15 @@ const openSockets = async (backend: Backend, userId: string) =>
   };
 
 /** The texts of the phone's stored messages of the peer, oldest first, with their ids. */
-const storedTexts = (page: Page, peer: string) =>
-  page.evaluate(
-    (p) =>
-      (window.__pelko!.store!.getState().messageDir[p] ?? []).map((m) => ({
-        id: m.messageUid,
-        text: (m.content as { content?: string } | undefined)?.content ?? '',
-      })),
+const storedTexts = (phone: Phone, peer: string) =>
+  phone.app(
+    (app, p) =>
+      ((app.store.getState().messageDir[p] ?? []) as { messageUid: string; content?: unknown }[]).map(
+        (m) => ({
+          id: m.messageUid,
+          text: (m.content as { content?: string } | undefined)?.content ?? '',
+        }),
+      ),
     peer,
   );
 
@@ -110,7 +120,7 @@ describe('the chat under a failing connection', () => {
       },
       { timeout: 120_000, what: 'the top of the history' },
     );
-    const stored = await storedTexts(page, WANG.userId);
+    const stored = await storedTexts(client!, WANG.userId);
     const texts = stored.map((m) => m.text);
     const expected = Array.from({ length: COUNT }, (_, i) => label(i + 1));
     // A summary rather than a thousand lines: what is missing, what is doubled, where order breaks.
