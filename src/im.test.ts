@@ -136,6 +136,7 @@ function rig(overrides: Partial<IMDeps> = {}): Rig {
     lookUpUser: async () => ({ user: undefined, lawyer: undefined }),
     avatarIcon: async (url) => url,
     log: () => undefined,
+    nextFrame: (cb) => cb(),
     ...overrides,
   };
   const im = new IMComponentState(deps);

@@ -89,6 +89,23 @@ export interface IMDeps {
   /** The large icon of a notification for a sender's avatar, or null. */
   avatarIcon(avatarUrl: string, userId: string): Promise<string | null>;
   log(...args: unknown[]): void;
+  /** Runs `cb` once, before the next frame is drawn (or soon, when the page draws no frames). */
+  nextFrame(cb: () => void): void;
+}
+
+/** The longest wait for a frame before the frames received meanwhile are handled anyway. */
+const FRAME_FALLBACK_MS = 100;
+
+function defaultNextFrame(cb: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    cb();
+  };
+  // A hidden page draws no frames: the timer stands in for them.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+  setTimeout(run, FRAME_FALLBACK_MS);
 }
 
 /** The avatar file of a sender: only letters, digits, "_" and "-" of the id, otherwise a hash of it. */
@@ -148,6 +165,7 @@ function defaultDeps(): IMDeps {
     lookUpUser: (userId) => getUserInfoByUserId(userId),
     avatarIcon: defaultAvatarIcon,
     log: (...args) => console.log(...args),
+    nextFrame: defaultNextFrame,
   };
 }
 
@@ -192,6 +210,12 @@ export class IMComponentState {
   private awaitingHeartbeatReply = false;
   private connectivitySubscription: Promise<{ remove(): Promise<void> | void } | null> | null = null;
   private started = false;
+  /** Frames received since the last batch was handled, in arrival order. */
+  private inbox: string[] = [];
+  private batchScheduled = false;
+  /** Inside a batch: the received sound has been played for it already. */
+  private inBatch = false;
+  private soundPlayedInBatch = false;
 
   constructor(deps: Partial<IMDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
@@ -339,6 +363,7 @@ export class IMComponentState {
 
   private onOpen(ws: IMSocket): void {
     if (ws !== this.channel) return;
+    this.handleInbox();
     this.opening = false;
     this.openedAt = Date.now();
     this.awaitingHeartbeatReply = false;
@@ -350,12 +375,35 @@ export class IMComponentState {
     if (ws !== this.channel) return;
     this.awaitingHeartbeatReply = false;
     if (typeof data !== 'string') return;
+    // The frames that arrive before the next frame is drawn go into the store together, so a
+    // burst builds the screen once, not once a message.
+    this.inbox.push(data);
+    if (this.batchScheduled) return;
+    this.batchScheduled = true;
+    this.deps.nextFrame(() => this.handleInbox());
+  }
+
+  /** Handles the frames received so far, in their order: the store first, then the stream's listeners. */
+  private handleInbox(): void {
+    this.batchScheduled = false;
+    if (this.inbox.length === 0) return;
+    const frames = this.inbox;
+    this.inbox = [];
+    this.inBatch = true;
+    this.soundPlayedInBatch = false;
     try {
-      this.onData(data);
-    } catch (e) {
-      this.deps.log('onData failed', e);
+      for (const data of frames) {
+        try {
+          this.onData(data);
+        } catch (e) {
+          this.deps.log('onData failed', e);
+        }
+        this.messages.next(data);
+      }
+    } finally {
+      this.inBatch = false;
+      this.soundPlayedInBatch = false;
     }
-    this.messages.next(data);
   }
 
   onError(ws: IMSocket): void {
@@ -365,6 +413,8 @@ export class IMComponentState {
   /** The end of the current socket, whatever its cause. */
   _onDone(ws: IMSocket, code: number | undefined): void {
     if (ws !== this.channel) return;
+    // What the socket delivered before its end is handled before the end is.
+    this.handleInbox();
     const wasOpen = !this.opening;
     const livedShortly = wasOpen && Date.now() - this.openedAt < MIN_HEALTHY_OPEN_MS;
     this.dropChannel();
@@ -500,7 +550,7 @@ export class IMComponentState {
 
   /** Handles one incoming frame before any screen sees it. */
   onData(frame: string): void {
-    this.deps.log('onData 1');
+    if (import.meta.env.DEV) this.deps.log('onData 1');
     const text = frame.trim();
     if (!(text.startsWith('{') && text.endsWith('}'))) {
       this.deps.log(text);
@@ -536,7 +586,9 @@ export class IMComponentState {
       void this.notifyReceived(result.conversation).catch((e: unknown) =>
         this.deps.log('notification failed', e),
       );
-    } else {
+    } else if (!this.soundPlayedInBatch) {
+      // One sound for a burst of messages.
+      if (this.inBatch) this.soundPlayedInBatch = true;
       void Promise.resolve(this.deps.playSound(RECEIVED_SOUND)).catch(() => undefined);
     }
   }

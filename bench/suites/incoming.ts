@@ -2,6 +2,8 @@
 // writes to the demo client 50 times a second for 20 s while the client's chat with him is open.
 // Each message is timed from the moment the back end sends its frame to the client's socket until
 // the frame after the one that first shows its row on screen.
+import fs from 'node:fs';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { BrowserContext } from 'playwright-core';
 import WebSocket from 'ws';
@@ -17,6 +19,10 @@ const PER_SECOND = 50;
 const SECONDS = 20;
 const COUNT = PER_SECOND * SECONDS;
 const RUNS = 3;
+/** `PELKO_BENCH_INCOMING_PROFILE=<folder>`: a CPU profile of 300 messages from the 200th is written there. */
+const PROFILE_DIR = process.env.PELKO_BENCH_INCOMING_PROFILE;
+const PROFILE_FROM = 200;
+const PROFILE_COUNT = 300;
 /** The text of message `n` of a run; the page looks for this form only. */
 const textOf = (run: number, n: number) => `来信 ${run}-${String(n).padStart(4, '0')}`;
 
@@ -131,6 +137,15 @@ async function incoming(env: BenchEnv): Promise<Metrics> {
 
     const start = performance.now();
     for (let i = 1; i <= COUNT; i++) {
+      if (PROFILE_DIR && i === PROFILE_FROM) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
+      if (PROFILE_DIR && i === PROFILE_FROM + PROFILE_COUNT) {
+        const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+        fs.mkdirSync(PROFILE_DIR, { recursive: true });
+        fs.writeFileSync(path.join(PROFILE_DIR, `incoming-${Date.now()}.cpuprofile`), JSON.stringify(profile));
+      }
       socket.send(JSON.stringify({ toId: CLIENT, text: textOf(run, i), fromId: SENDER }));
       const due = start + (i * 1000) / PER_SECOND;
       await new Promise((r) => setTimeout(r, Math.max(0, due - performance.now())));

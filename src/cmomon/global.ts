@@ -174,12 +174,29 @@ export class Global {
       if (Global.soundRecorder?.isRecording) return;
       const url = soundAssetUrl(path);
       if (!url) return;
-      const bytes = await (await fetch(url)).arrayBuffer();
-      await player.startFromBytes(bytes, 'audio/aac');
+      const bytes = await soundBytes(url);
+      // The player may take the buffer over: it gets a copy, the kept one stays whole.
+      await player.startFromBytes(bytes.slice(0), 'audio/aac');
     } catch {
       // A sound that cannot be played is not worth telling the user about.
     }
   }
+}
+
+/** Each sound asset is fetched once and reused; a failed fetch is tried again next time. */
+const soundCache = new Map<string, Promise<ArrayBuffer>>();
+
+function soundBytes(url: string): Promise<ArrayBuffer> {
+  let bytes = soundCache.get(url);
+  if (!bytes) {
+    bytes = fetch(url).then((r) => {
+      if (!r.ok) throw new Error(`sound ${r.status}`);
+      return r.arrayBuffer();
+    });
+    bytes.catch(() => soundCache.delete(url));
+    soundCache.set(url, bytes);
+  }
+  return bytes;
 }
 
 async function optional(name: string, step: () => Promise<unknown>): Promise<void> {

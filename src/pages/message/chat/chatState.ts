@@ -84,6 +84,8 @@ export class _ChatSingleState {
   /** A reconnection came while a request ran: the newest stored id then, for the fetch after it. */
   private pendingCatchUpFrom: number | null = null;
   private jumpPending = false;
+  /** A received sound has been played for the current burst of frames. */
+  private soundPending = false;
   private listeners = new Set<() => void>();
   private snapshot: ChatViewState = { hasMore: true, isLoading: false, isReady: false };
   /** Brings the list to the newest message; set by the view while the list is shown. */
@@ -316,7 +318,7 @@ export class _ChatSingleState {
   /** A frame of the connection, already in the store through the connection itself. */
   onData(frame: string): void {
     if (this.disposed || !this.deps.isCurrentRoute()) return;
-    this.deps.log('onData 2');
+    if (import.meta.env.DEV) this.deps.log('onData 2');
     let json: JsonMap;
     try {
       json = asJsonMap(JSON.parse(frame), 'frame');
@@ -329,7 +331,9 @@ export class _ChatSingleState {
     const direction = myUserId !== undefined && fromId === myUserId ? 'Send' : 'Receive';
     const other = direction === 'Send' ? readRaw(json, 'toId') : fromId;
     if (other !== this.targetId) return;
-    if (direction === 'Receive') {
+    if (direction === 'Receive' && !this.soundPending) {
+      // One sound for a burst of frames, the first received one's.
+      this.soundPending = true;
       const kind = kindOf(json as { type?: unknown });
       this.deps.playSound(kind === 'audio' ? VOICE_RECEIVED_SOUND : MESSAGE_RECEIVED_SOUND);
     }
@@ -339,6 +343,7 @@ export class _ChatSingleState {
     this.jumpPending = true;
     setTimeout(() => {
       this.jumpPending = false;
+      this.soundPending = false;
       if (!this.disposed) this.jumpToNewest?.();
     }, 0);
   }
