@@ -454,6 +454,56 @@ describe('incoming frames', () => {
     expect(r.sounds).toEqual(['assets/sound/9478.aac', 'assets/sound/9478.aac']);
   });
 
+  it('that arrive before the next frame go into the store together, in order, with one sound', async () => {
+    const frames: (() => void)[] = [];
+    const r = rig({ nextFrame: (cb) => frames.push(cb) });
+    const seen: { frame: string; stored: number }[] = [];
+    r.im.messageStream.subscribe((frame) =>
+      seen.push({ frame, stored: r.store.getState().messageDir[PEER]?.length ?? 0 }),
+    );
+    await opened(r);
+    for (const id of [1, 2, 3]) r.last().receive(record(id, PEER, ME, `m${id}`));
+    r.last().receive(record(4, '30002', ME));
+    // Nothing is handled before the frame, and one frame is asked for the whole burst.
+    expect(r.store.getState().messageDir[PEER]).toBeUndefined();
+    expect(frames).toHaveLength(1);
+    frames.shift()!();
+    const stored = r.store.getState().messageDir[PEER]!;
+    expect(stored.map((m) => m.messageId)).toEqual(['1', '2', '3']);
+    // Each frame is in the store before the screens hear of it.
+    expect(seen.map((s) => s.stored)).toEqual([1, 2, 3, 3]);
+    expect(
+      r.store.getState().conversations.map((c) => [c.conversation.target, c.unreadCount.unread]),
+    ).toEqual([
+      ['30002', 1],
+      [PEER, 3],
+    ]);
+    expect(r.sounds).toEqual(['assets/sound/9478.aac']);
+    // The next burst has a sound of its own.
+    r.last().receive(record(5, PEER, ME));
+    frames.shift()!();
+    expect(r.sounds).toHaveLength(2);
+  });
+
+  it('received before the socket ends are handled before its end, and none twice', async () => {
+    const frames: (() => void)[] = [];
+    const r = rig({ nextFrame: (cb) => frames.push(cb) });
+    const seen: string[] = [];
+    r.im.messageStream.subscribe((frame) => seen.push(frame));
+    await opened(r);
+    r.last().receive(record(1, PEER, ME));
+    r.last().receive(record(2, PEER, ME));
+    r.last().serverClose(1006);
+    expect(r.store.getState().messageDir[PEER]!.map((m) => m.messageId)).toEqual(['1', '2']);
+    for (const f of frames.splice(0)) f();
+    await tick();
+    r.last().open();
+    r.last().receive(record(3, PEER, ME));
+    for (const f of frames.splice(0)) f();
+    expect(seen).toHaveLength(3);
+    expect(r.store.getState().messageDir[PEER]!.map((m) => m.messageId)).toEqual(['1', '2', '3']);
+  });
+
   it('moves the conversation to the top; the own copy plays no sound', async () => {
     const r = rig();
     await opened(r);

@@ -144,7 +144,10 @@ async function incoming(env: BenchEnv): Promise<Metrics> {
       if (PROFILE_DIR && i === PROFILE_FROM + PROFILE_COUNT) {
         const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
         fs.mkdirSync(PROFILE_DIR, { recursive: true });
-        fs.writeFileSync(path.join(PROFILE_DIR, `incoming-${Date.now()}.cpuprofile`), JSON.stringify(profile));
+        fs.writeFileSync(
+          path.join(PROFILE_DIR, `incoming-${Date.now()}.cpuprofile`),
+          JSON.stringify(profile),
+        );
       }
       socket.send(JSON.stringify({ toId: CLIENT, text: textOf(run, i), fromId: SENDER }));
       const due = start + (i * 1000) / PER_SECOND;

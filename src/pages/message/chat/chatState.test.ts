@@ -213,16 +213,19 @@ describe('the chat screen', () => {
       expect([t.log.jumps, t.log.marks - marks]).toEqual([reactions, reactions]);
     });
 
-    it('a burst of frames that queued up moves the list to the newest once, and a later one again', async () => {
+    it('a burst of frames that queued up moves the list to the newest once and sounds once, and a later one again', async () => {
       const t = setup();
       t.chat.start();
       await t.answer({ records: [], total: 0 });
-      for (let i = 0; i < 5; i++) t.frames.next(frame({ id: 100 + i, fromId: PEER, toId: ME, text: 'hi' }));
+      t.frames.next(frame({ id: 99, fromId: ME, toId: PEER, text: 'mine' }));
+      t.frames.next(frame({ id: 100, fromId: PEER, toId: ME, type: 'audio' }));
+      for (let i = 1; i < 5; i++) t.frames.next(frame({ id: 100 + i, fromId: PEER, toId: ME, text: 'hi' }));
       await vi.advanceTimersByTimeAsync(0);
-      expect(t.log.jumps).toBe(1);
+      // The first received message's sound: the echo of my own sounds nothing.
+      expect([t.log.jumps, t.log.sounds]).toEqual([1, ['assets/sound/9411.aac']]);
       t.frames.next(frame({ id: 200, fromId: PEER, toId: ME, text: 'hi' }));
       await vi.advanceTimersByTimeAsync(0);
-      expect(t.log.jumps).toBe(2);
+      expect([t.log.jumps, t.log.sounds]).toEqual([2, ['assets/sound/9411.aac', 'assets/sound/11299.aac']]);
     });
 
     it('are left alone while another page covers the chat', async () => {
