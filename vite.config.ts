@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { resolveHints, treeshakeHints } from './scripts/bundlerHints.mjs';
+import { ionicReactTreeshakingPlugin, resolveHints, treeshakeHints } from './scripts/bundlerHints.mjs';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.mjs';
 import { firstScreenPreload } from './scripts/firstScreenPreload.mjs';
 import { graphqlDocuments } from './scripts/graphqlDocuments.mjs';
@@ -44,7 +44,13 @@ function contentSecurityPolicyMeta(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [graphqlDocuments(), react(), firstScreenPreload(), contentSecurityPolicyMeta()],
+  plugins: [
+    ionicReactTreeshakingPlugin(),
+    graphqlDocuments(),
+    react(),
+    firstScreenPreload(),
+    contentSecurityPolicyMeta(),
+  ],
   resolve: {
     ...resolveHints,
     // "@/x" is src/x, wherever the importing file sits.

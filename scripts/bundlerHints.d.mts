@@ -4,3 +4,5 @@ export const treeshakeHints: {
   moduleSideEffects: (id: string) => boolean;
   manualPureFunctions: string[];
 };
+export function ionicReactTreeshaking(code: string): string | null;
+export function ionicReactTreeshakingPlugin(): import('vite').Plugin;

@@ -39,3 +39,37 @@ export const treeshakeHints = {
     'React.createContext',
   ],
 };
+
+/** @ionic/react's one module, whose wrappers the bundler is to see as free of side effects. */
+const IONIC_REACT_MODULE = /node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+
+/**
+ * Rewrites @ionic/react's module so that the bundler can drop what an app does not use. Its
+ * hand-made wrappers (tab bar, tab buttons, tabs, back button, icon) are classes that extend
+ * `React.Component`: reading a member of the default import counts as a side effect, so each class
+ * was kept, and with it the web components it renders (about 40 KB gzip in every start-up chunk
+ * that takes anything from the package). Extending React's named exports instead, and marking the
+ * `React.memo` calls as pure, changes nothing at run time: they are the same classes and calls.
+ */
+export function ionicReactTreeshaking(code) {
+  const classes = /\bextends React\.(Component|PureComponent)\b/g;
+  if (!classes.test(code)) return null;
+  const body = code
+    .replace(classes, (_m, base) => `extends __ionicReact${base}`)
+    .replace(/= React\.memo\(/g, '= /*@__PURE__*/ React.memo(');
+  return `import { Component as __ionicReactComponent, PureComponent as __ionicReactPureComponent } from 'react';\n${body}`;
+}
+
+/** The Vite plugin applying `ionicReactTreeshaking` to @ionic/react, for production builds. */
+export function ionicReactTreeshakingPlugin() {
+  return {
+    name: 'pelko-ionic-react-treeshaking',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!IONIC_REACT_MODULE.test(id.split('?')[0])) return null;
+      const out = ionicReactTreeshaking(code);
+      return out === null ? null : { code: out, map: null };
+    },
+  };
+}

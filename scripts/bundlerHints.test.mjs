@@ -1,0 +1,43 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import { ionicReactTreeshaking } from './bundlerHints.mjs';
+
+const require = createRequire(import.meta.url);
+
+describe("@ionic/react's module rewritten for tree-shaking", () => {
+  it('extends the named classes of React and marks React.memo pure, keeping the rest as it is', () => {
+    const source = [
+      "import React from 'react';",
+      'class A extends React.Component { render() { return null; } }',
+      'class B extends React.PureComponent {}',
+      'const C = React.memo(() => null);',
+      "const label = 'extends React.Componentish';",
+    ].join('\n');
+    const out = ionicReactTreeshaking(source);
+    expect(out).toBe(
+      [
+        "import { Component as __ionicReactComponent, PureComponent as __ionicReactPureComponent } from 'react';",
+        "import React from 'react';",
+        'class A extends __ionicReactComponent { render() { return null; } }',
+        'class B extends __ionicReactPureComponent {}',
+        'const C = /*@__PURE__*/ React.memo(() => null);',
+        "const label = 'extends React.Componentish';",
+      ].join('\n'),
+    );
+  });
+
+  it('leaves a module without such classes alone', () => {
+    expect(ionicReactTreeshaking('export const x = React.memo(f);')).toBeNull();
+  });
+
+  it('still finds the classes in the installed @ionic/react (an update that renames them shows here)', () => {
+    const code = readFileSync(require.resolve('@ionic/react'), 'utf8');
+    const out = ionicReactTreeshaking(code);
+    expect(out).not.toBeNull();
+    expect(out).not.toMatch(/extends React\.(Component|PureComponent)\b/);
+    // The wrappers the rewrite is for.
+    for (const name of ['IonTabs', 'IonTabButton', 'IonTabBarUnwrapped', 'IonBackButton', 'IonIconContainer'])
+      expect(out).toMatch(new RegExp(`class ${name} extends __ionicReact(Pure)?Component\\b`));
+  });
+});
