@@ -4,7 +4,12 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { ionicReactTreeshakingPlugin, resolveHints, treeshakeHints } from './scripts/bundlerHints.mjs';
+import {
+  ionIconsPerIconPlugin,
+  ionicReactTreeshakingPlugin,
+  resolveHints,
+  treeshakeHints,
+} from './scripts/bundlerHints.mjs';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.mjs';
 import { firstScreenPreload } from './scripts/firstScreenPreload.mjs';
 import { graphqlDocuments } from './scripts/graphqlDocuments.mjs';
@@ -46,6 +51,7 @@ function contentSecurityPolicyMeta(): Plugin {
 export default defineConfig({
   plugins: [
     ionicReactTreeshakingPlugin(),
+    ionIconsPerIconPlugin(),
     graphqlDocuments(),
     react(),
     firstScreenPreload(),

@@ -6,3 +6,6 @@ export const treeshakeHints: {
 };
 export function ionicReactTreeshaking(code: string): string | null;
 export function ionicReactTreeshakingPlugin(): import('vite').Plugin;
+export function splitIconImports(code: string): string | null;
+export function ionIconModule(name: string, icons: Record<string, unknown>): string;
+export function ionIconsPerIconPlugin(): import('vite').Plugin;

@@ -73,3 +73,62 @@ export function ionicReactTreeshakingPlugin() {
     },
   };
 }
+
+const ICON_IMPORT = /import\s*\{([^}]*)\}\s*from\s*(['"])ionicons\/icons\2;?/g;
+const ICON_MODULE = 'virtual:pelko-ionicon/';
+
+/**
+ * Rewrites a module's imports from `ionicons/icons` (one module of every icon) into one import per
+ * icon, each from a module of its own (`ionIconModule`), so that a chunk carries the icons its
+ * screens draw, not those of every screen. Line breaks are kept, so that source maps still match.
+ */
+export function splitIconImports(code) {
+  if (!code.includes('ionicons/icons')) return null;
+  let changed = false;
+  const out = code.replace(ICON_IMPORT, (whole, names) => {
+    changed = true;
+    const lines = whole.split('\n').length - 1;
+    const imports = names
+      .split(',')
+      .map((n) => n.trim())
+      .filter((n) => n.length > 0)
+      .map((spec) => {
+        const [name] = spec.split(/\s+as\s+/);
+        return `import { ${spec} } from '${ICON_MODULE}${name}';`;
+      });
+    return imports.join(' ') + '\n'.repeat(lines);
+  });
+  return changed ? out : null;
+}
+
+/** The module of one icon: its picture, as `ionicons/icons` exports it. */
+export function ionIconModule(name, icons) {
+  const value = icons[name];
+  if (typeof value !== 'string') throw new Error(`ionicons has no icon "${name}"`);
+  return `export const ${name} = ${JSON.stringify(value)};\n`;
+}
+
+/** The Vite plugin applying `splitIconImports` to the app's own modules, for production builds. */
+export function ionIconsPerIconPlugin() {
+  let icons = null;
+  return {
+    name: 'pelko-ionicons-per-icon',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source) {
+      return source.startsWith(ICON_MODULE) ? `\0${source}` : null;
+    },
+    async load(id) {
+      if (!id.startsWith(`\0${ICON_MODULE}`)) return null;
+      icons ??= await import('ionicons/icons');
+      return ionIconModule(id.slice(ICON_MODULE.length + 1), icons);
+    },
+    transform(code, id) {
+      const file = id.split('?')[0];
+      if (file.includes('node_modules') || file.startsWith('\0') || !/\.[cm]?[jt]sx?$/.test(file))
+        return null;
+      const out = splitIconImports(code);
+      return out === null ? null : { code: out, map: null };
+    },
+  };
+}

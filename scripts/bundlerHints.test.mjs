@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { ionicReactTreeshaking } from './bundlerHints.mjs';
+import { ionIconModule, ionicReactTreeshaking, splitIconImports } from './bundlerHints.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -39,5 +39,40 @@ describe("@ionic/react's module rewritten for tree-shaking", () => {
     // The wrappers the rewrite is for.
     for (const name of ['IonTabs', 'IonTabButton', 'IonTabBarUnwrapped', 'IonBackButton', 'IonIconContainer'])
       expect(out).toMatch(new RegExp(`class ${name} extends __ionicReact(Pure)?Component\\b`));
+  });
+});
+
+describe('icons imported one module each', () => {
+  it('splits each import from ionicons/icons, renames kept, line breaks kept, other imports untouched', () => {
+    const source = [
+      "import { IonIcon } from '@ionic/react';",
+      'import {',
+      '  heart,',
+      '  close as closeIcon,',
+      "} from 'ionicons/icons';",
+      'import { sync } from "ionicons/icons"',
+      'const x = heart;',
+    ].join('\n');
+    const out = splitIconImports(source);
+    expect(out).toBe(
+      [
+        "import { IonIcon } from '@ionic/react';",
+        "import { heart } from 'virtual:pelko-ionicon/heart'; import { close as closeIcon } from 'virtual:pelko-ionicon/close';",
+        '',
+        '',
+        '',
+        "import { sync } from 'virtual:pelko-ionicon/sync';",
+        'const x = heart;',
+      ].join('\n'),
+    );
+    expect(out.split('\n')).toHaveLength(source.split('\n').length);
+    expect(splitIconImports("import { a } from 'ionicons/components';")).toBeNull();
+  });
+
+  it("gives an icon's module the picture ionicons exports, and refuses a name that is no icon", () => {
+    const icons = require('ionicons/icons');
+    const exportsOf = (code) => new Function(code.replace('export const heart =', 'return'))();
+    expect(exportsOf(ionIconModule('heart', icons))).toBe(icons.heart);
+    expect(() => ionIconModule('notAnIcon', icons)).toThrow('ionicons has no icon "notAnIcon"');
   });
 });
