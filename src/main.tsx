@@ -1,8 +1,7 @@
 import { ApolloProvider } from '@apollo/client/react';
 import { App as CapApp } from '@capacitor/app';
-import { IonApp, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
+import { IonApp, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { lazy, startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider, useDispatch, useSelector } from 'react-redux';
@@ -30,6 +29,7 @@ import {
   type GeneratedRouteName,
 } from './common/navigation';
 import { RouteArgumentError } from './components/routeArgumentError';
+import { setupIonic } from './components/ionic/setup';
 import { registerForTests } from './testing/testHandle';
 import { preloadableComponent } from './pagePreload';
 import { prefetchHomePage } from './pages/homepage/homePagePrefetch';
@@ -283,10 +283,7 @@ function StartupError({ error }: { error: unknown }) {
 
 /** Runs the start-up steps, then shows the app inside the host for toasts and top banners. */
 export async function main(): Promise<void> {
-  setupIonicReact();
-  // Ionic's buttons, items and cards draw a ripple effect in their shadow that @ionic/react's
-  // wrappers of them do not define; a tap on one asks the effect to start.
-  defineRippleEffect();
+  setupIonic();
   const root = createRoot(document.getElementById('root')!);
   try {
     await Global.init();

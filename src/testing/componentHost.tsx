@@ -1,10 +1,11 @@
 // A page for the browser tests that mounts one shared component on its own. It is built only by
 // the tests (from componentHost.html) and is never part of the app's bundle or its routes.
-import { IonApp, IonButton, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { Global } from '@/cmomon/global';
 import { OverlayHost } from '@/components/overlayHost';
 import { OverlayPortalHost } from '@/components/overlayPortals';
+import { setupIonic } from '@/components/ionic/setup';
 import { UpdateApp } from '@/components/updateApp';
 import { ConversationType } from '@/models/conversation/conversationType';
 import { LastMessageType } from '@/models/conversation/lastMessageType';
@@ -69,7 +70,7 @@ function Host({ params }: { params: URLSearchParams }) {
   );
 }
 
-setupIonicReact();
+setupIonic();
 Global.getUrls(Global.env);
 createRoot(document.getElementById('root')!).render(
   <OverlayHost>
