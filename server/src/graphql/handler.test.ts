@@ -65,7 +65,7 @@ describe('GraphQL over HTTP', () => {
       JSON.stringify({ query: '{ core {' }),
       400,
     ],
-  ])('refuses %s as the GraphQL-over-HTTP specification has it', async (_case, headers, body, status) => {
+  ])('refuses %s as GraphQL over HTTP asks', async (_case, headers, body, status) => {
     const res = await backend.hono.request('/graphql', {
       method: 'POST',
       headers: { accept: 'application/graphql-response+json', ...headers },

@@ -47,7 +47,7 @@ export function limitedParse(maxTokens: number): typeof parse {
 const ANSWER_TOO_LARGE = 'the answer is too large; ask for fewer records or fields';
 
 /**
- * GraphQL over HTTP at /graphql, as its specification has it (`graphql-http`): POST with a JSON
+ * GraphQL over HTTP at /graphql, served by `graphql-http`: POST with a JSON
  * body, and GET for queries. Every operation lives under the root field `core`; the request's
  * sign-in token (Authorization: Bearer ...) and address go into the operations' context.
  */

@@ -65,7 +65,9 @@ function AccountCard({ user, lawyer }: { user: AppUser | undefined; lawyer: Lawy
           data-testid="account-avatar-row"
           onClick={() => push('ModifyMyAvatar', MODIFY_MY_AVATAR_PATH)}
         >
-          <IonLabel>{withLawyer ? '形象照片' : '头像'}</IonLabel>
+          <IonLabel>
+            <span>{withLawyer ? '形象照片' : '头像'}</span>
+          </IonLabel>
           <RowEnd chevron>
             <CircleAvatarWidget url={(withLawyer ? lawyer.showImage : user?.avatar) ?? ''} radius={22} />
           </RowEnd>
