@@ -1,21 +1,18 @@
-import type { Page, Route } from 'playwright-core';
-import { imHubOf } from '../../server/src/modules/im';
+import type { Route } from 'playwright-core';
 import {
+  connected,
   describe,
   expect,
   it,
   SEED,
+  topPage as top,
   until,
   withoutDemoConversations,
-  type Backend,
   type Phone,
 } from './fixtures';
 
 const CLIENT = SEED.client.id;
 const WANG = SEED.lawyers[0];
-
-/** The page on top (Ionic keeps the pages below in the document, hidden). */
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 /** Opens the chat with `peer` on a new phone of `userId` and waits for its history. */
 async function openChat(
@@ -34,12 +31,6 @@ const storedCount = (phone: Phone, peer: string) =>
 
 /** The text of the test hook's message `n` (every third one is longer). */
 const messageText = (n: number) => new RegExp(`^第${n}条消息(：|$)`);
-
-const connected = (backend: Backend, ...userIds: string[]) =>
-  until(() => userIds.every((id) => imHubOf(backend.running.app)!.connectionsOf(id) > 0), {
-    timeout: 15_000,
-    what: 'the phones connected',
-  });
 
 describe('the chat screen', () => {
   it('shows the history at the bottom and loads older pages on scrolling up without moving what is shown', async ({
@@ -113,7 +104,7 @@ describe('the chat screen', () => {
       openChat(signedIn, CLIENT, WANG.userId),
       openChat(signedIn, WANG.userId, CLIENT),
     ]);
-    await connected(backend, CLIENT, WANG.userId);
+    await connected(backend, [CLIENT, WANG.userId]);
     await client.app(() => {
       const w = window as unknown as { __sounds: string[] };
       const g = window.__pelko!.global;

@@ -1,5 +1,5 @@
-import { imHubOf } from '../../server/src/modules/im';
 import {
+  connected,
   describe,
   expect,
   it,
@@ -52,10 +52,7 @@ describe('the chat under a failing connection', () => {
         return phone;
       }),
     );
-    const hub = imHubOf(backend.running.app)!;
-    await until(() => hub.connectionsOf(CLIENT) > 0 && hub.connectionsOf(WANG.userId) > 0, {
-      what: 'both phones connected',
-    });
+    await connected(backend, [CLIENT, WANG.userId]);
     await until(() => lawyer!.app((app, t) => app.chat?.targetId === t, CLIENT), {
       what: 'the lawyer’s chat',
     });

@@ -1,13 +1,18 @@
-import type { Page } from 'playwright-core';
-import { imHubOf } from '../../server/src/modules/im';
-import { describe, expect, it, SEED, until, withoutDemoConversations, type Phone } from './fixtures';
+import {
+  connected,
+  describe,
+  expect,
+  it,
+  SEED,
+  topPage as top,
+  until,
+  withoutDemoConversations,
+  type Phone,
+} from './fixtures';
 import { solidPng, waitForToast } from './profileHelpers';
 
 const CLIENT = SEED.client.id;
 const WANG = SEED.lawyers[0];
-
-/** The page on top (Ionic keeps the pages below in the document, hidden). */
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 interface Stored {
   id: number;
@@ -48,10 +53,7 @@ describe('the chat input between two phones', () => {
       return phone;
     };
     const [client, lawyer] = await Promise.all([open(CLIENT, WANG.userId), open(WANG.userId, CLIENT)]);
-    await until(
-      () => [CLIENT, WANG.userId].every((id) => imHubOf(backend.running.app)!.connectionsOf(id) > 0),
-      { timeout: 15_000, what: 'the phones connected' },
-    );
+    await connected(backend, [CLIENT, WANG.userId]);
     const both = [client, lawyer];
     const stored = () =>
       backend.sql<Stored[]>(

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { imHubOf } from '../../server/src/modules/im';
 import {
+  connected,
   describe,
   expect,
   it,
@@ -58,10 +58,7 @@ describe('free questions', () => {
   }) => {
     const question = '公司拖欠了我两个月工资，可以申请劳动仲裁吗？';
     const [winner, loser] = await signedIn.all(WINNER.userId, LOSER.userId);
-    const hub = imHubOf(backend.running.app)!;
-    await until(() => hub.connectionsOf(WINNER.userId) === 1 && hub.connectionsOf(LOSER.userId) === 1, {
-      what: 'both lawyers connected',
-    });
+    await connected(backend, [WINNER.userId, LOSER.userId], { one: true, what: 'both lawyers connected' });
     for (const lawyer of [winner, loser]) {
       await tapTab(lawyer.page, 'message');
       await lawyer.page.getByTestId('header-new-consultations').waitFor();

@@ -13,6 +13,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { test as base, inject } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { mimeFor } from '../../server/src/app';
+import { imHubOf } from '../../server/src/modules/im';
 import { Backend, newBrowser, openPhoneIn, PHONE, Phone, until, type PhoneOptions } from './harness';
 
 export { describe, expect } from 'vitest';
@@ -139,6 +140,34 @@ export async function tapTab(page: Page, key: string): Promise<void> {
       return button.evaluate((el) => el.classList.contains('pelko-tab-selected'));
     },
     { what: `the ${key} tab to be selected` },
+  );
+}
+
+/** The sockets the back end holds open for a user. */
+export function socketsOf(backend: Backend, userId: string): number {
+  return imHubOf(backend.running.app)!.connectionsOf(userId);
+}
+
+/**
+ * Waits until the back end holds a socket of every one of these users: at least one, or with
+ * `one`, exactly one each (a second would be a connection that did not replace the first).
+ */
+export async function connected(
+  backend: Backend,
+  userIds: readonly string[],
+  {
+    one = false,
+    timeout,
+    what = 'the phones connected',
+  }: { one?: boolean; timeout?: number; what?: string } = {},
+): Promise<void> {
+  await until(
+    () =>
+      userIds.every((id) => {
+        const open = socketsOf(backend, id);
+        return one ? open === 1 : open > 0;
+      }),
+    { timeout, what },
   );
 }
 

@@ -1,11 +1,12 @@
 import type { WebSocket } from 'playwright-core';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { imHubOf } from '../../server/src/modules/im';
 import {
+  connected,
   describe,
   expect,
   it,
   SEED,
+  socketsOf,
   until,
   withoutDemoConversations,
   type Backend,
@@ -64,8 +65,6 @@ async function rawSocket(backend: Backend, userId: string) {
   return ws;
 }
 
-const hub = (backend: Backend) => imHubOf(backend.running.app)!;
-
 describe('instant messaging between two phones', () => {
   it("a message reaches the other phone's store and badge, moving its conversation to the top; the forged sender is ignored", async ({
     backend,
@@ -73,10 +72,7 @@ describe('instant messaging between two phones', () => {
   }) => {
     await withoutDemoConversations(backend);
     const [client, lawyer] = await signedIn.all(CLIENT, LAWYER);
-    await until(() => hub(backend).connectionsOf(CLIENT) === 1 && hub(backend).connectionsOf(LAWYER) === 1, {
-      timeout: 15_000,
-      what: 'both sockets',
-    });
+    await connected(backend, [CLIENT, LAWYER], { one: true, what: 'both sockets' });
     await until(async () => (await readStore(lawyer)).im === 'online', {
       timeout: 5000,
       what: 'lawyer online',
@@ -162,9 +158,7 @@ describe('instant messaging between two phones', () => {
     signedIn,
   }) => {
     const [client, lawyer] = await signedIn.all(CLIENT, LAWYER);
-    await until(() => hub(backend).connectionsOf(CLIENT) === 1 && hub(backend).connectionsOf(LAWYER) === 1, {
-      what: 'both sockets',
-    });
+    await connected(backend, [CLIENT, LAWYER], { one: true, what: 'both sockets' });
     await until(async () => (await readStore(client)).im === 'online', {
       timeout: 5000,
       what: 'client online',
@@ -191,7 +185,8 @@ describe('instant messaging between two phones', () => {
 
     await backend.start();
     // The next attempt of the schedule (at most its longest delay away) connects.
-    await until(() => hub(backend).connectionsOf(CLIENT) === 1 && hub(backend).connectionsOf(LAWYER) === 1, {
+    await connected(backend, [CLIENT, LAWYER], {
+      one: true,
       timeout: 12_000,
       what: 'sockets after the restart',
     });
@@ -211,8 +206,8 @@ describe('instant messaging between two phones', () => {
       },
     );
     expect({
-      client: hub(backend).connectionsOf(CLIENT),
-      lawyer: hub(backend).connectionsOf(LAWYER),
+      client: socketsOf(backend, CLIENT),
+      lawyer: socketsOf(backend, LAWYER),
     }).toEqual({
       client: 1,
       lawyer: 1,

@@ -1,7 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { toFen } from '../../rules/money';
-import { imHubOf } from '../../server/src/modules/im';
-import { describe, expect, it, SEED, until, type Backend, type Phone } from './fixtures';
+import { connected, describe, expect, it, SEED, until, type Backend, type Phone } from './fixtures';
 
 const CLIENT = SEED.client;
 const LI = SEED.lawyers[1];
@@ -77,10 +76,7 @@ describe('the payment page', () => {
   }) => {
     const lawyer = await signedIn(LI.userId);
     const client = await signedIn(CLIENT.id, { path: `/ChoosePayway/${pending}` });
-    const hub = imHubOf(backend.running.app)!;
-    await until(() => hub.connectionsOf(CLIENT.id) === 1 && hub.connectionsOf(LI.userId) === 1, {
-      what: 'both sides connected',
-    });
+    await connected(backend, [CLIENT.id, LI.userId], { one: true, what: 'both sides connected' });
     // What the app hands its connection, as it goes out (with "fromId").
     await client.app((app) => {
       const sent: string[] = [];
