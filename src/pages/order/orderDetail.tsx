@@ -14,6 +14,7 @@ import { LOAD_FAILED_TEXT, loadOrder } from './orderLoad';
 import { orderDetailRows, type DetailRow } from './orderDetailRows';
 import { acceptOrderHandler, returnedStatus } from './orderList';
 import { orderDetailLook } from './orderRules';
+import './orderCard.css';
 import './orderDetail.css';
 
 export const PAID_TEXT = '购买成功，请等待律师为您解答';
@@ -69,7 +70,7 @@ export default function OrderDetail({
     return (
       <IonPage data-testid="OrderDetail">
         <TitleBar title="订单详情..." />
-        <IonContent className="order-detail-content" />
+        <IonContent className="order-page-content" />
       </IonPage>
     );
   }
@@ -115,9 +116,9 @@ export default function OrderDetail({
   return (
     <IonPage data-testid="OrderDetail">
       <TitleBar title="订单详情" />
-      <IonContent className="order-detail-content">
-        <IonCard className="order-detail-card">
-          <div className="order-detail-lawyer">
+      <IonContent className="order-page-content">
+        <IonCard className="order-card">
+          <div className="order-card-lawyer">
             <LaywerInfo
               name={`${lawyer?.realName ?? '...'}律师`}
               practiceYears={lawyer?.practiceYears ?? 0}
@@ -126,7 +127,7 @@ export default function OrderDetail({
             />
           </div>
         </IonCard>
-        <IonCard className="order-detail-card" data-testid="order-detail-rows">
+        <IonCard className="order-card" data-testid="order-detail-rows">
           {rows.map((r) => (
             <Item key={r.label} {...r} />
           ))}

@@ -12,6 +12,7 @@ import { TitleBar } from '@/components/titleBar';
 import type { ConsultationOrder } from '@/models/consultationOrder';
 import { evaluateOrder } from './documents';
 import { LOAD_FAILED_TEXT, loadOrder } from './orderLoad';
+import './orderCard.css';
 import './orderRate.css';
 
 export const CANNOT_RATE_TEXT = '当前订单无法被评价';
@@ -158,14 +159,14 @@ export default function OrderRate({ orderId }: { orderId: string }) {
   return (
     <IonPage data-testid="OrderRate">
       <TitleBar title="服务评价" />
-      <IonContent className="order-rate-content">
+      <IonContent className="order-page-content">
         <form
           onSubmit={(e) => {
             e.preventDefault();
           }}
         >
-          <IonCard className="order-rate-card">
-            <div className="order-rate-lawyer">
+          <IonCard className="order-card">
+            <div className="order-card-lawyer">
               <LaywerInfo
                 name={lawyer?.realName ?? '...'}
                 practiceYears={lawyer?.practiceYears ?? 0}
@@ -173,7 +174,7 @@ export default function OrderRate({ orderId }: { orderId: string }) {
               />
             </div>
           </IonCard>
-          <IonCard className="order-rate-card">
+          <IonCard className="order-card">
             <div
               className={locked ? 'order-rate-form order-rate-form-locked' : 'order-rate-form'}
               data-testid="order-rate-form"
