@@ -79,7 +79,7 @@ export default function InputMobile() {
           disabled={!valid}
           onClick={() => goToVerifyPage()}
         >
-          注册/登录
+          <span>注册/登录</span>
         </IonButton>
       </div>
     </div>

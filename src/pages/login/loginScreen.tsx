@@ -79,10 +79,10 @@ function PolicyDialog({
         </div>
         <div className="policy-dialog-actions">
           <IonButton fill="clear" className="policy-dialog-decline" disabled={busy} onClick={onDecline}>
-            暂不使用
+            <span>暂不使用</span>
           </IonButton>
           <IonButton className="policy-dialog-agree" disabled={busy} onClick={onAgree}>
-            同意
+            <span>同意</span>
           </IonButton>
         </div>
       </div>
@@ -96,7 +96,7 @@ function AppExited() {
     <div className="login-app-exited" data-testid="app-exited">
       <p>应用已退出</p>
       <IonButton fill="outline" onClick={() => window.location.reload()}>
-        重新打开
+        <span>重新打开</span>
       </IonButton>
     </div>
   );

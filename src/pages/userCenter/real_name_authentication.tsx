@@ -304,7 +304,7 @@ function LawyerRealNameAuthenticationForm({ client }: { client: ApolloClient }) 
             data-testid="submit"
             onClick={() => void submitHandler()}
           >
-            提交认证
+            <span>提交认证</span>
           </IonButton>
         </form>
       </IonContent>

@@ -34,11 +34,15 @@ export default function Setting() {
               data-testid="setting-account-row"
               onClick={() => navigator.pushNamed('SettingAccount')}
             >
-              <IonLabel>个人资料</IonLabel>
+              <IonLabel>
+                <span>个人资料</span>
+              </IonLabel>
               <IonIcon aria-hidden="true" slot="end" icon={chevronForward} className="setting-row-chevron" />
             </IonItem>
             <IonItem className="setting-row" lines="none" data-testid="setting-update-row">
-              <IonLabel>版本更新</IonLabel>
+              <IonLabel>
+                <span>版本更新</span>
+              </IonLabel>
               <div slot="end">
                 <UpdateApp showButton autoCheck={false} silent={false} />
               </div>
@@ -53,7 +57,7 @@ export default function Setting() {
           data-testid="setting-sign-out"
           onClick={() => void signOutHandler()}
         >
-          退出登陆
+          <span>退出登陆</span>
         </IonButton>
         <div className="setting-foot">
           <p>Pelko 法律咨询平台 版权所有</p>

@@ -74,7 +74,9 @@ function AccountCard({ user, lawyer }: { user: AppUser | undefined; lawyer: Lawy
         </IonItem>
         {withLawyer ? (
           <IonItem className="setting-row" data-testid="account-name-row">
-            <IonLabel>姓名</IonLabel>
+            <IonLabel>
+              <span>姓名</span>
+            </IonLabel>
             <RowEnd chevron={false}>{lawyer.realName ?? ''}</RowEnd>
           </IonItem>
         ) : (
@@ -85,7 +87,9 @@ function AccountCard({ user, lawyer }: { user: AppUser | undefined; lawyer: Lawy
             data-testid="account-name-row"
             onClick={() => push('ModifyMyNickName', modifyMyNickNamePath(user?.displayName))}
           >
-            <IonLabel>昵称</IonLabel>
+            <IonLabel>
+              <span>昵称</span>
+            </IonLabel>
             <RowEnd chevron>{user?.displayName ?? ''}</RowEnd>
           </IonItem>
         )}
@@ -94,7 +98,9 @@ function AccountCard({ user, lawyer }: { user: AppUser | undefined; lawyer: Lawy
           data-testid="account-mobile-row"
           lines={user?.isLawyer ? 'full' : 'none'}
         >
-          <IonLabel>手机号</IonLabel>
+          <IonLabel>
+            <span>手机号</span>
+          </IonLabel>
           <RowEnd chevron={false}>{user?.mobile ?? ''}</RowEnd>
         </IonItem>
         {user?.isLawyer === true && (
@@ -106,7 +112,9 @@ function AccountCard({ user, lawyer }: { user: AppUser | undefined; lawyer: Lawy
             data-testid="account-introduce-row"
             onClick={() => navigator.pushNamed('ModifyLawyerIntroduce')}
           >
-            <IonLabel>个人简介</IonLabel>
+            <IonLabel>
+              <span>个人简介</span>
+            </IonLabel>
             <RowEnd chevron>编辑</RowEnd>
           </IonItem>
         )}

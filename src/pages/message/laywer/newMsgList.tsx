@@ -138,7 +138,7 @@ function AdviceItem({
           disabled={grabbed}
           onClick={grabbed ? undefined : () => void grabAdviceHandler()}
         >
-          抢单
+          <span>抢单</span>
         </IonButton>
       </div>
     </div>

@@ -146,7 +146,7 @@ export function MyMajorsWidget({ client, user }: { client: ApolloClient; user: A
             button
             onClick={openDialog}
           >
-            添加专业
+            <span>添加专业</span>
           </IonCard>
         </div>
       </IonContent>

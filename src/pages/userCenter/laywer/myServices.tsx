@@ -173,7 +173,7 @@ export function MyServicesWidget({ client }: { client: ApolloClient; user: AppUs
               button
               onClick={() => void clickAddBtnHandler()}
             >
-              添加服务
+              <span>添加服务</span>
             </IonCard>
           </div>
         )}

@@ -10,7 +10,7 @@ export function EditorDoneButton({ disabled, onClick }: { disabled: boolean; onC
         disabled={disabled}
         onClick={onClick}
       >
-        完成
+        <span>完成</span>
       </IonButton>
     </IonButtons>
   );

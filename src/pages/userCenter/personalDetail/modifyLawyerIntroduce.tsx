@@ -58,7 +58,11 @@ function NoLawyerRecord({ loading = false }: { loading?: boolean }) {
     <Page>
       <Header />
       <IonContent className="ion-padding">
-        {!loading && <IonText color="medium">认证律师才可以编辑个人简介</IonText>}
+        {!loading && (
+          <IonText color="medium">
+            <span>认证律师才可以编辑个人简介</span>
+          </IonText>
+        )}
       </IonContent>
     </Page>
   );

@@ -284,7 +284,7 @@ function ModifyMyAvatarWithApollo({ client, user, lawyer, url }: BodyProps) {
                 data-testid="avatar-set"
                 onClick={() => void showMenu()}
               >
-                {isLawyer ? '点击设置形象照片' : '点击设置头像'}
+                <span>{isLawyer ? '点击设置形象照片' : '点击设置头像'}</span>
               </IonButton>
             </div>
           )}

@@ -28,7 +28,7 @@ function ServicesItem({ serviceItem, onTap }: { serviceItem: ServiceItem; onTap:
         </div>
       </div>
       <IonButton size="small" className="services-item-send" onClick={onTap}>
-        发送
+        <span>发送</span>
       </IonButton>
     </div>
   );
