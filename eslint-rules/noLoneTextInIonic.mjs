@@ -1,10 +1,11 @@
 // Ionic's scoped components replace the `textContent` setter with one that parses the text as HTML
 // (`insertAdjacentHTML`). React sets `textContent` whenever a host element's only child is a
 // string, so `<IonLabel>{user.displayName}</IonLabel>` turns a nickname into live markup. This rule
-// refuses an Ionic element whose only child is an expression that may be a text: such a text has to
-// sit inside a plain element (`<IonLabel><span>{name}</span></IonLabel>`), and a passed-through
+// refuses an Ionic element whose only child is a text or an expression that may be one: a text has
+// to sit inside a plain element (`<IonLabel><span>{name}</span></IonLabel>`), and a passed-through
 // node inside a fragment (`<IonContent><>{children}</></IonContent>`), where React creates text
-// nodes instead.
+// nodes instead. The app's own constant texts follow the same form, so that no text is set as
+// markup and none has to be judged safe where it is written.
 
 const IONIC_NAME = /^Ion[A-Z]/;
 
@@ -22,10 +23,8 @@ function cannotBeText(node) {
     case 'JSXFragment':
       return true;
     case 'Literal':
-      // A constant is the app's own text; null, booleans and numbers render no markup.
-      return true;
-    case 'TemplateLiteral':
-      return node.expressions.length === 0;
+      // null and booleans render nothing; a string or a number is a text.
+      return node.value === null || typeof node.value === 'boolean';
     case 'Identifier':
       return node.name === 'undefined';
     case 'ConditionalExpression':
@@ -58,7 +57,7 @@ export const noLoneTextInIonic = {
     type: 'problem',
     docs: {
       description:
-        'refuse an expression as the only child of an Ionic element: Ionic parses a text set there as HTML',
+        'refuse a text or an expression as the only child of an Ionic element: Ionic parses a text set there as HTML',
     },
     messages: {
       loneText:
@@ -74,6 +73,10 @@ export const noLoneTextInIonic = {
         const children = node.children.filter((c) => !(c.type === 'JSXText' && c.value.trim() === ''));
         if (children.length !== 1) return;
         const only = children[0];
+        if (only.type === 'JSXText') {
+          context.report({ node: only, messageId: 'loneText', data: { name } });
+          return;
+        }
         if (only.type !== 'JSXExpressionContainer' || only.expression.type === 'JSXEmptyExpression') return;
         if (cannotBeText(only.expression)) return;
         context.report({ node: only, messageId: 'loneText', data: { name } });

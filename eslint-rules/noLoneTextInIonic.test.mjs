@@ -15,11 +15,11 @@ const refused = (code) => ({ code, errors: [{ messageId: 'loneText' }] });
 
 tester.run('no-lone-text-in-ionic', noLoneTextInIonic, {
   valid: [
-    // Texts inside a plain element, constants, lists, elements and fragments.
+    // Texts inside a plain element, lists, elements, icons, fragments and what renders nothing.
     '<IonLabel><span>{user.displayName}</span></IonLabel>',
-    '<IonLabel>系统设置</IonLabel>',
-    "<IonLabel>{'完成'}</IonLabel>",
-    '<IonLabel>{`完成`}</IonLabel>',
+    '<IonLabel><span>系统设置</span></IonLabel>',
+    '<IonButton>\n  <IonIcon slot="icon-only" icon={close} />\n</IonButton>',
+    '<IonItem>{open ? <IonIcon icon={x} /> : null}</IonItem>',
     '<IonList>{rows.map((r) => <IonItem key={r.id} />)}</IonList>',
     '<IonButton>{busy ? <IonSpinner /> : <span>{label}</span>}</IonButton>',
     '<IonItem>{open && <IonIcon icon={x} />}</IonItem>',
@@ -34,6 +34,13 @@ tester.run('no-lone-text-in-ionic', noLoneTextInIonic, {
   ],
   invalid: [
     refused('<IonLabel>{user.displayName}</IonLabel>'),
+    // The app's own constant texts, as written or as expressions.
+    refused('<IonLabel>系统设置</IonLabel>'),
+    refused('<IonButton fill="outline">\n  重新加载\n</IonButton>'),
+    refused("<IonLabel>{'完成'}</IonLabel>"),
+    refused('<IonLabel>{`完成`}</IonLabel>'),
+    refused('<IonBadge>{3}</IonBadge>'),
+    refused("<IonButton>{busy ? <IonSpinner /> : '保存'}</IonButton>"),
     refused('<IonTitle>\n  {title}\n</IonTitle>'),
     refused('<IonNote slot="end">{count}</IonNote>'),
     refused('<IonLabel>{`${city}执业`}</IonLabel>'),
