@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, it, SEED, tapTab, type Backend, topPage } from './fixtures';
+import { describe, expect, it, SEED, tapTab, type Backend, topPage, waitForBanner } from './fixtures';
 import { waitForToast } from './profileHelpers';
 
 const CLIENT = SEED.client;
@@ -305,5 +305,71 @@ describe('the balance and withdrawal', () => {
     expect(direct.data!.core.asset.withdrawApply).toMatchObject({ code: 409, msg: '可提现余额不足' });
     expect(await balanceOf(backend, CLIENT.id)).toBe('39950/39950');
     expect(errors).toEqual([]);
+  });
+
+  it('a failed withdrawal or page of records says why in red: the GraphQL errors, or the lost connection; the form keeps what was typed', async ({
+    backend,
+    signedIn,
+  }) => {
+    await backend.sql('UPDATE users SET alipayAccount = ?, withdrawRealName = ? WHERE id = ?', [
+      'zhang@example.cn',
+      '张小明',
+      CLIENT.id,
+    ]);
+    const { page } = await signedIn(CLIENT.id);
+    const failing = (name: string, failure: 'errors' | 'connection') =>
+      page.route('**/graphql', (route) => {
+        if (!(route.request().postData() ?? '').includes(name)) return route.fallback();
+        return failure === 'connection'
+          ? route.abort('connectionfailed')
+          : route.fulfill({
+              contentType: 'application/json',
+              body: JSON.stringify({ errors: [{ message: '提现暂停' }, { message: '请稍后再试' }] }),
+            });
+      });
+    /** The text of the newest red banner, once there is one. */
+    const redBanner = () =>
+      page
+        .waitForFunction(() => {
+          const red = Array.from(document.querySelectorAll('ion-toast.pelko-banner')).filter(
+            (t) => (t as HTMLElement).style.getPropertyValue('--background') === '#FF5252',
+          );
+          return (
+            red.length > 0 && { text: (red[red.length - 1] as HTMLElement & { message?: string }).message }
+          );
+        })
+        .then(async (h) => ((await h.jsonValue()) as { text?: string }).text ?? '');
+
+    // The first page of records fails as a whole.
+    await failing('getMyAssetRecords', 'connection');
+    await tapTab(page, 'me');
+    const balance = await openBalance(page);
+    expect((await redBanner()).trim()).not.toBe('');
+    await page.unrouteAll();
+
+    await balance.getByTestId('balance-withdraw').click();
+    const withdrawal = page.getByTestId('CashWithdrawal');
+    await withdrawal.waitFor();
+    await expect
+      .poll(() => withdrawal.getByTestId('withdraw-alipay-account').locator('input').inputValue())
+      .toBe('zhang@example.cn');
+    await typeInto(page, 'withdraw-amount', '20');
+    const submit = withdrawal.getByTestId('withdraw-submit').locator('ion-button');
+    await failing('withdrawApply', 'errors');
+    await submit.click();
+    await waitForBanner(page, '提现暂停\n请稍后再试');
+    await page.unrouteAll();
+    // Once that banner has gone, the connection fails.
+    await page.waitForFunction(() => document.querySelectorAll('ion-toast.pelko-banner').length === 0);
+    await failing('withdrawApply', 'connection');
+    await submit.click();
+    expect((await redBanner()).trim()).not.toBe('');
+    await page.unrouteAll();
+    // Nothing was paid out, and the page is as it was.
+    expect(await balanceOf(backend, CLIENT.id)).toBe('50000/50000');
+    expect(await withdrawal.getByTestId('withdraw-amount').locator('input').inputValue()).toBe('20');
+    await submit.click();
+    await waitForToast(page, '提交成功');
+    expect(await balanceOf(backend, CLIENT.id)).toBe('48000/48000');
   });
 });

@@ -7,6 +7,7 @@ import { Global } from '@/cmomon/global';
 import { useNavigator } from '@/common/navigation';
 import { walletChanged } from '@/common/recordChanges';
 import { envelopeOf, isFailure, readEnvelope, type AnswerLike } from '@/common/utils/envelope';
+import { showNotificationGraphQLError } from '@/common/utils/graphqlError';
 import { LOAD_FAILED_TEXT } from '@/components/getCurrentUser';
 import { IonInput } from '@/components/ionicFormControls';
 import { useHeldLoading } from '@/components/heldLoading';
@@ -239,7 +240,7 @@ export default function CashWithdrawal() {
     close();
     if (!shown.current) return;
     if (isFailure(answer)) {
-      topBanner(answer.graphQLErrors.join('\n'));
+      showNotificationGraphQLError(answer.error);
       return;
     }
     if (answer.kind === 'refused') {

@@ -6,7 +6,7 @@ import { useNavigator } from '@/common/navigation';
 import { PagedList } from '@/common/pagedList';
 import { useWatchedQuery } from '@/common/useWatchedQuery';
 import { isFailure, readEnvelope } from '@/common/utils/envelope';
-import { topBanner } from '@/components/overlayHost';
+import { showNotificationGraphQLError } from '@/common/utils/graphqlError';
 import { TitleBar } from '@/components/titleBar';
 import { VirtualList } from '@/components/virtualList';
 import { AssetRecord } from '@/models/assetRecord';
@@ -121,7 +121,7 @@ export default function MyBalance() {
           );
     if (!shown.current) return null;
     if (isFailure(answer)) {
-      topBanner(answer.graphQLErrors.join('\n'));
+      showNotificationGraphQLError(answer.error);
       return null;
     }
     if (answer.kind !== 'ok' || !Array.isArray(answer.envelope.data)) return null;
