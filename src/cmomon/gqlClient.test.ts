@@ -87,6 +87,24 @@ describe('the GraphQL client', () => {
     expect((result.error as Error).message).toBe('Failed to fetch');
   });
 
+  it.each([
+    ['no data', null],
+    ['data without the operation', { core: null }],
+  ])('settles a one-shot cache-and-network query answered with %s', async (_, data) => {
+    const client = createGqlClient(
+      new ApolloLink(
+        () =>
+          new Observable((observer) => {
+            observer.next({ data } as never);
+            observer.complete();
+          }),
+      ),
+    );
+    const result = await queryCacheAndNetwork(client, getLawyerIncomeSummery);
+    expect(result.error).toBeUndefined();
+    expect(result.data?.core?.lawyer).toBeUndefined();
+  });
+
   it('keeps what two documents read of the same envelope', () => {
     const client = createGqlClient(ApolloLink.empty());
     // The user centre's reading of the current user beside the wallet's.

@@ -54,7 +54,8 @@ export interface OneResult<TData> {
 
 /**
  * A one-shot query with the policy cache-and-network, which `client.query` does not take: the first
- * complete result, from the cache when it holds the answer, else from the network. The network's
+ * complete result, from the cache when it holds the answer, else from the network (whatever it
+ * answered, data or none). The network's
  * answer still reaches the cache afterwards; the caller is not told of it.
  */
 export function queryCacheAndNetwork<TData, TVariables extends OperationVariables = OperationVariables>(
@@ -74,9 +75,10 @@ export function queryCacheAndNetwork<TData, TVariables extends OperationVariable
         if (!settled && result.error) {
           settled = true;
           resolve({ error: result.error });
-        } else if (!settled && result.dataState === 'complete') {
+        } else if (!settled && (result.dataState === 'complete' || !result.loading)) {
+          // An answer without data (`{"data": null}`) ends the query too: the caller finds no envelope.
           settled = true;
-          resolve({ data: result.data as TData });
+          resolve({ data: (result.data ?? undefined) as TData | undefined });
         }
         // Kept until the network has answered, so that its answer is written to the cache.
         if (!result.loading) queueMicrotask(() => subscription.unsubscribe());
