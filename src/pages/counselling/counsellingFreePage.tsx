@@ -6,7 +6,8 @@ import { useNavigator } from '@/common/navigation';
 import { readEnvelope } from '@/common/utils/envelope';
 import { focusWhenShown } from '@/components/codeInputTextField';
 import { IonCard, IonTextarea } from '@/components/ionicFormControls';
-import { answerBanner, showLoading, topBanner } from '@/components/overlayHost';
+import { useHeldLoading } from '@/components/heldLoading';
+import { answerBanner, topBanner } from '@/components/overlayHost';
 import { PrimaryBgBtn } from '@/components/primaryBgBtn';
 import { TitleBar } from '@/components/titleBar';
 import { usePageVisits } from '@/pages/userCenter/personalDetail/usePageVisits';
@@ -34,7 +35,7 @@ export function CounsellingFreePageWithGql({ client }: { client: ApolloClient })
   const [text, setText] = useState('');
   const [enabled, setEnabled] = useState(false);
   const [published, setPublished] = useState(false);
-  const cancelLoading = useRef<(() => void) | null>(null);
+  const { hold: holdLoading, close: closeLoading } = useHeldLoading();
   const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const stopFocusing = useRef<(() => void) | null>(null);
 
@@ -49,11 +50,7 @@ export function CounsellingFreePageWithGql({ client }: { client: ApolloClient })
     });
   };
 
-  const closeLoading = () => {
-    cancelLoading.current?.();
-    cancelLoading.current = null;
-  };
-  useEffect(() => closeLoading, []);
+  useEffect(() => closeLoading, [closeLoading]);
 
   // The router keeps a closed page and shows it again when it is opened anew: each visit starts empty.
   const shown = usePageVisits(
@@ -83,8 +80,7 @@ export function CounsellingFreePageWithGql({ client }: { client: ApolloClient })
     const content = text.trim();
     // Hides the keyboard.
     (document.activeElement as HTMLElement | null)?.blur?.();
-    const cancel = showLoading();
-    cancelLoading.current = cancel;
+    const cancel = holdLoading();
     try {
       const answer = await readEnvelope(
         client.mutate({ mutation: createConsultation, variables: { content } }),
@@ -101,8 +97,6 @@ export function CounsellingFreePageWithGql({ client }: { client: ApolloClient })
       console.log('createConsultation failed', e);
       cancel();
       if (shown.current) topBanner(PUBLISH_FAILED_TEXT);
-    } finally {
-      if (cancelLoading.current === cancel) cancelLoading.current = null;
     }
   };
 

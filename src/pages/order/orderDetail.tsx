@@ -1,11 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { useNavigator } from '@/common/navigation';
 import { ChatPageArguments, OrderDetailArguments } from '@/common/pageArgs';
 import { useMounted } from '@/common/useMounted';
 import { IonCard } from '@/components/ionicFormControls';
 import { LaywerInfo } from '@/components/laywerInfo';
-import { BANNER_SUCCESS, showLoading, toast, topBanner } from '@/components/overlayHost';
+import { useHeldLoading } from '@/components/heldLoading';
+import { BANNER_SUCCESS, toast, topBanner } from '@/components/overlayHost';
 import { PrimaryBgBtn } from '@/components/primaryBgBtn';
 import { TitleBar } from '@/components/titleBar';
 import type { AppUser } from '@/models/appUser';
@@ -46,25 +47,20 @@ export default function OrderDetail({
   const navigator = useNavigator();
   const [order, setOrder] = useState<ConsultationOrder | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const cancelLoading = useRef<(() => void) | null>(null);
+  const { hold: holdLoading, close: closeLoading } = useHeldLoading();
 
   useEffect(() => {
-    const cancel = showLoading();
-    cancelLoading.current = cancel;
+    const close = holdLoading();
     void loadOrder(orderId).then((loaded) => {
-      cancel();
-      if (cancelLoading.current === cancel) cancelLoading.current = null;
+      close();
       if (!mounted.current) return;
       if (loaded.kind === 'ok') setOrder(loaded.order);
       else if (loaded.kind === 'refused') {
         if (loaded.msg) toast(loaded.msg);
       } else toast(LOAD_FAILED_TEXT);
     });
-    return () => {
-      cancelLoading.current?.();
-      cancelLoading.current = null;
-    };
-  }, [orderId, mounted]);
+    return closeLoading;
+  }, [orderId, mounted, holdLoading, closeLoading]);
 
   if (!order) {
     return (

@@ -1,14 +1,15 @@
 import type { ApolloClient } from '@apollo/client';
 import { IonButton, IonButtons, IonIcon, IonPage } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useDispatch } from 'react-redux';
 import { useNavigator } from '@/common/navigation';
 import { useMounted } from '@/common/useMounted';
 import { FavoriteBtn } from '@/components/favoriteBtn';
 import { IonModal } from '@/components/ionicOverlays';
 import { LaywerInfo } from '@/components/laywerInfo';
-import { showLoading, toast } from '@/components/overlayHost';
+import { useHeldLoading } from '@/components/heldLoading';
+import { toast } from '@/components/overlayHost';
 import { TitleBar } from '@/components/titleBar';
 import type { AppUser } from '@/models/appUser';
 import { lawyerRowName } from '@/pages/homepage/onDutyLawyers';
@@ -46,13 +47,12 @@ export default function UserDetailLawyer({
   const [page, setPage] = useState<LawyerPageData | null>(null);
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const [sheet, setSheet] = useState<{ open: boolean; index: number | null }>({ open: false, index: null });
-  const cancelLoading = useRef<(() => void) | null>(null);
+  const { hold: holdLoading, close: closeLoading } = useHeldLoading();
 
   const own = page !== null && currentUser?.id !== undefined && currentUser.id === page.lawyer.userId;
 
   const loadLaywerData = async () => {
-    const cancel = showLoading();
-    cancelLoading.current = cancel;
+    const close = holdLoading();
     const loaded = await loadLawyerPage(client, lawyerId);
     if (loaded === 'failed') {
       if (mounted.current) toast(LOAD_FAILED_TEXT);
@@ -60,16 +60,12 @@ export default function UserDetailLawyer({
       dispatch(UpdateLawyer(loaded.lawyer, true));
       setPage(loaded);
     }
-    cancel();
-    if (cancelLoading.current === cancel) cancelLoading.current = null;
+    close();
   };
 
   useEffect(() => {
     void loadLaywerData();
-    return () => {
-      cancelLoading.current?.();
-      cancelLoading.current = null;
-    };
+    return closeLoading;
     // Once per page: the page is built anew for every lawyer it shows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -4,7 +4,8 @@ import { Global } from '@/cmomon/global';
 import { queryCacheAndNetwork } from '@/cmomon/gqlClient';
 import { envelopeOf } from '@/common/utils/envelope';
 import { LOAD_FAILED_TEXT } from '@/components/getCurrentUser';
-import { showLoading, toast } from '@/components/overlayHost';
+import { useHeldLoading } from '@/components/heldLoading';
+import { toast } from '@/components/overlayHost';
 import { TitleBar } from '@/components/titleBar';
 import type { GetUserAdvertiseSummeryQuery } from '@/gql';
 import { usePageVisits } from './personalDetail/usePageVisits';
@@ -34,20 +35,13 @@ export function figureText(summary: Summary | undefined, tab: number, figure: st
 export default function CustomerAdCvertiseSummery() {
   const [tabIndex, setTabIndex] = useState(0);
   const [summary, setSummary] = useState<Summary | undefined>(undefined);
-  const cancelLoading = useRef<(() => void) | null>(null);
+  const { hold: holdLoading, close: closeLoading } = useHeldLoading();
   const visitNo = useRef(0);
 
-  const closeLoading = () => {
-    cancelLoading.current?.();
-    cancelLoading.current = null;
-  };
-
   const fetchData = async (visit: number) => {
-    const cancel = showLoading();
-    cancelLoading.current = cancel;
+    const close = holdLoading();
     const result = await queryCacheAndNetwork(Global.gqlClient, getUserAdvertiseSummery);
-    cancel();
-    if (cancelLoading.current === cancel) cancelLoading.current = null;
+    close();
     if (!shown.current || visitNo.current !== visit) return;
     const answer = envelopeOf(result, (d) => d.core.user.getUserAdvertiseSummery, 'zeroOrAbsent');
     if (answer.kind === 'refused') {

@@ -1,6 +1,6 @@
 import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { Global } from '@/cmomon/global';
 import { getCurrentUserAndLawyer } from '@/common/documents';
@@ -12,7 +12,8 @@ import { CircleAvatarWidget } from '@/components/circleAvatarWidget';
 import { LOAD_FAILED_TEXT } from '@/components/getCurrentUser';
 import type { GetCurrentUserAndLawyerQuery } from '@/gql';
 import { GetUserInfoByUserId } from '@/components/getUserInfoByUserId';
-import { showLoading, toast } from '@/components/overlayHost';
+import { useHeldLoading } from '@/components/heldLoading';
+import { toast } from '@/components/overlayHost';
 import { AppUser } from '@/models/appUser';
 import { Lawyer } from '@/models/lawyer';
 import { UpdateAppUser, UpdateLawyer } from '@/redux/action';
@@ -32,12 +33,11 @@ export default function UserCenter() {
   const dispatch = useDispatch<AppDispatch>();
   const navigator = useNavigator();
   const mounted = useMounted();
-  const cancelLoading = useRef<(() => void) | null>(null);
+  const { hold: holdLoading, close: closeLoading } = useHeldLoading();
 
   useEffect(() => {
     const fetchData = async () => {
-      const cancel = showLoading();
-      cancelLoading.current = cancel;
+      const close = holdLoading();
       let result: AnswerLike<GetCurrentUserAndLawyerQuery>;
       try {
         result = await Global.gqlClient.query({
@@ -48,8 +48,7 @@ export default function UserCenter() {
         result = { error };
       }
       const answer = envelopeOf(result, (d) => d.core.user.getCurrentUser, 'zeroOrAbsent');
-      cancel();
-      if (cancelLoading.current === cancel) cancelLoading.current = null;
+      close();
       if (!mounted.current) return;
       if (answer.kind === 'transport' || answer.kind === 'graphQLErrors') {
         toast(LOAD_FAILED_TEXT);
@@ -78,11 +77,8 @@ export default function UserCenter() {
       }
     };
     void fetchData();
-    return () => {
-      cancelLoading.current?.();
-      cancelLoading.current = null;
-    };
-  }, [dispatch, mounted]);
+    return closeLoading;
+  }, [dispatch, mounted, holdLoading, closeLoading]);
 
   return (
     <div data-testid="UserCenter" className="user-center">

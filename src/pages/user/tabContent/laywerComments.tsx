@@ -2,7 +2,8 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { PagedList } from '@/common/pagedList';
 import { useMounted } from '@/common/useMounted';
 import { CircleAvatarWidget } from '@/components/circleAvatarWidget';
-import { showLoading, toast } from '@/components/overlayHost';
+import { useHeldLoading } from '@/components/heldLoading';
+import { toast } from '@/components/overlayHost';
 import { VirtualRows } from '@/components/virtualList';
 import {
   Comment,
@@ -77,7 +78,7 @@ export function LaywerComments({
   const mounted = useMounted();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const outcome = useRef<CommentsPage | null>(null);
-  const cancelLoading = useRef<(() => void) | null>(null);
+  const { hold: holdLoading, close: closeLoading } = useHeldLoading();
   const [listening, setListening] = useState(false);
   const list = useRef<PagedList<Comment> | null>(null);
   list.current ??= new PagedList<Comment>(async (pageNo, perPage) => {
@@ -90,16 +91,9 @@ export function LaywerComments({
   /** Loads one page (merged by id, so a comment listed already is not listed twice). */
   const fetchData = async (pageNo: number) => {
     if (comments.loading || !comments.hasMore) return;
-    const cancel = showLoading();
-    cancelLoading.current = cancel;
+    const close = holdLoading();
     outcome.current = null;
-    const loading = comments.load({
-      pageNo,
-      onSettled: () => {
-        cancel();
-        if (cancelLoading.current === cancel) cancelLoading.current = null;
-      },
-    });
+    const loading = comments.load({ pageNo, onSettled: close });
     rebuild();
     const changed = await loading;
     if (!mounted.current) return;
@@ -112,10 +106,7 @@ export function LaywerComments({
 
   useEffect(() => {
     void fetchData(0);
-    return () => {
-      cancelLoading.current?.();
-      cancelLoading.current = null;
-    };
+    return closeLoading;
     // Once per build of the tab.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
