@@ -11,7 +11,7 @@ import { Lawyer } from '@/models/lawyer';
 import { SetShowChatAction, UpdateAppUser, UpdateCurrentUserId, UpdateLawyer } from '@/redux/action';
 import { dirGet } from '@/redux/dir';
 import type { AppState } from '@/redux/state/appState';
-import { showLoading, toast } from './overlayHost';
+import { LOAD_FAILED_TEXT, showLoading, toast } from './overlayHost';
 import { getCurrentUserAndLawyer } from '@/common/documents';
 import { envelopeOf } from '@/common/utils/envelope';
 import { fetchCachedLater, startEarly, takeEarly } from '@/common/earlyQuery';
@@ -19,7 +19,7 @@ import type { GetCurrentUserAndLawyerQuery } from '@/gql';
 
 export { getCurrentUserAndLawyer };
 
-export const LOAD_FAILED_TEXT = '数据错误，请联系客服';
+export { LOAD_FAILED_TEXT };
 export const FROZEN_TEXT = '账号已经被冻结，请联系客服';
 /** Waits between attempts while the back end cannot be reached; the last one repeats. */
 export const RETRY_DELAYS_MS = [3000, 8000, 15000, 30000];

@@ -4,6 +4,8 @@ import { afterFirstScreen, preloadableComponent } from '@/pagePreload';
 /** Accent colours of the top banners. */
 export const BANNER_FAILURE = '#FF5252';
 export const BANNER_SUCCESS = '#4CAF50';
+/** What a screen says when a load failed or its answer cannot be read. */
+export const LOAD_FAILED_TEXT = '数据错误，请联系客服';
 
 interface Notice {
   id: number;

@@ -12,7 +12,7 @@ import { envelopeOf, isFailure, readEnvelope, type AnswerLike } from '@/common/u
 import { IonCard } from '@/components/ionicFormControls';
 import { IonAlert } from '@/components/ionicOverlays';
 import { useHeldLoading } from '@/components/heldLoading';
-import { toast } from '@/components/overlayHost';
+import { LOAD_FAILED_TEXT, toast } from '@/components/overlayHost';
 import { TitleBar } from '@/components/titleBar';
 import type { GetConsultationOrderQuery } from '@/gql/graphql';
 import { IMComponentState } from '@/im';
@@ -30,7 +30,7 @@ import {
 } from './payway';
 import './choosePayway.css';
 
-export const LOAD_FAILED_TEXT = '数据错误，请联系客服';
+export { LOAD_FAILED_TEXT };
 export const ALREADY_PAID_TEXT = '无法重复支付订单';
 export const PAY_FAILED_TEXT = '支付失败，请联系客服处理。';
 export const PAY_PARAMS_REFUSED_TEXT = '支付失败：支付参数错误';

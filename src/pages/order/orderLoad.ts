@@ -4,7 +4,7 @@ import { ConsultationOrder } from '@/models/consultationOrder';
 import { getConsultationOrder } from './documents';
 
 /** The text of a page whose order could not be loaded. */
-export const LOAD_FAILED_TEXT = '数据错误，请联系客服';
+export { LOAD_FAILED_TEXT } from '@/components/overlayHost';
 
 /**
  * Loads one order for the pages that show it (the detail and the rating page): the order, or the

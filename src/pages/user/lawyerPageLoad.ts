@@ -6,7 +6,7 @@ import { ServiceItem } from '@/models/serviceItem';
 import { lawyerDetailPage } from './documents';
 import type { EvaluationSummary } from './tabContent/laywerComments';
 
-export const LOAD_FAILED_TEXT = '数据错误，请联系客服';
+export { LOAD_FAILED_TEXT } from '@/components/overlayHost';
 
 /** What the lawyer page shows once loaded. */
 export interface LawyerPageData {

@@ -9,7 +9,7 @@ import { getLawyerEvaluations, getLawyerEvaluationsPage } from '../documents';
 
 /** Comments per page of the comments tab. */
 export const COMMENTS_PER_PAGE = 50;
-export const LOAD_FAILED_TEXT = '数据错误，请联系客服';
+export { LOAD_FAILED_TEXT } from '@/components/overlayHost';
 
 /** One client's comment on a lawyer. */
 export class Comment {

@@ -7,7 +7,7 @@ import { chatPhrasesChanged } from '@/common/recordChanges';
 import { envelopeOf, readEnvelope } from '@/common/utils/envelope';
 import { IonAlert } from '@/components/ionicOverlays';
 import { OutLineBtn } from '@/components/outLineBtn';
-import { answerBanner, showLoading, toast } from '@/components/overlayHost';
+import { answerBanner, LOAD_FAILED_TEXT, showLoading, toast } from '@/components/overlayHost';
 import { phraseProblem, PHRASE_PROBLEM_TEXT } from '../../../../../rules/phrase';
 import { createChatPhrase, deleteChatPhrase, getMyChatPhrases } from '../documents';
 import { SwipeRow, type SwipeRowHandle } from './swipeRow';
@@ -133,7 +133,7 @@ export function MyChatPhrases({ onChoose }: MyChatPhrasesProps) {
         return;
       }
       if (answer.kind !== 'ok') {
-        toast('数据错误，请联系客服');
+        toast(LOAD_FAILED_TEXT);
         return;
       }
       const own = (answer.envelope.data ?? []).map((p) => ({ id: p.id, content: p.content ?? '' }));

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Global } from '@/cmomon/global';
 import { queryCacheAndNetwork } from '@/cmomon/gqlClient';
 import { envelopeOf } from '@/common/utils/envelope';
-import { showLoading, toast } from '@/components/overlayHost';
+import { LOAD_FAILED_TEXT, showLoading, toast } from '@/components/overlayHost';
 import { ServiceItem } from '@/models/serviceItem';
 import { getMyServiceItems } from './documents';
 
@@ -55,7 +55,7 @@ export function Services({ onChoosed }: ServicesProps) {
       if (!shown) return;
       const answer = envelopeOf(result, (d) => d.core.lawyer.getMyServiceItems, 'zeroOrAbsent');
       if (answer.kind === 'transport' || answer.kind === 'graphQLErrors' || answer.kind === 'missing') {
-        toast('数据错误，请联系客服');
+        toast(LOAD_FAILED_TEXT);
         return;
       }
       if (answer.kind === 'refused') {
@@ -66,7 +66,7 @@ export function Services({ onChoosed }: ServicesProps) {
         setItems((answer.envelope.data ?? []).map((d) => ServiceItem.fromJson(d)));
       } catch (e) {
         console.log('getMyServiceItems: unreadable services', e);
-        toast('数据错误，请联系客服');
+        toast(LOAD_FAILED_TEXT);
       }
     };
     void fetchData();
