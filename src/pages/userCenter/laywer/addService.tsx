@@ -7,7 +7,7 @@ import { useNavigator } from '@/common/navigation';
 import { openForResult, takePageRequest, type PageRequest } from '@/common/pageResult';
 import { serviceItemsChanged } from '@/common/recordChanges';
 import { useStackVisit } from '@/common/useStackVisit';
-import { isFailure, readEnvelope } from '@/common/utils/envelope';
+import { readEnvelope } from '@/common/utils/envelope';
 import { IonCard, IonInput } from '@/components/ionicFormControls';
 import { showLoading, topBanner } from '@/components/overlayHost';
 import { PrimaryBgBtn } from '@/components/primaryBgBtn';
@@ -170,9 +170,9 @@ function AddServiceWithClient({ client }: { client: ApolloClient }) {
       return;
     }
     if (!inStack.current) return;
+    // A failed request, an answer without the service, or one that cannot be read.
     if (answer.kind === 'refused') topBanner(answer.msg ?? '');
-    else if (isFailure(answer) || answer.kind === 'missing' || answer.kind === 'ok')
-      topBanner(`${word}失败，请联系客服处理。`);
+    else topBanner(`${word}失败，请联系客服处理。`);
   };
 
   const row = (
