@@ -122,6 +122,18 @@ describe('the withdrawal form', () => {
       false,
     ],
     ['no method', { alipayAccount: 'a', holderName: 'b', cashableFen: 50000, amountFen: 1000 }, false],
+    // Blanks only: the fields say "请输入…", and the button agrees.
+    [
+      'an Alipay account of blanks',
+      { ...filled, alipayAccount: '  ', cashableFen: 50000, amountFen: 1000 },
+      false,
+    ],
+    ['a holder of blanks', { ...filled, holderName: ' ', cashableFen: 50000, amountFen: 1000 }, false],
+    [
+      'a WeChat account of blanks',
+      { method: 1, wechatAccount: ' ', cashableFen: 50000, amountFen: 1000 },
+      false,
+    ],
   ])('the button for %s: %s', (_case, state, enabled) => {
     expect(canWithdraw(state)).toBe(enabled);
   });

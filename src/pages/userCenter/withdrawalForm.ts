@@ -61,8 +61,10 @@ export function canWithdraw(s: WithdrawalState): boolean {
   if (s.cashableFen === undefined || s.cashableFen <= 0) return false;
   if (s.amountFen === undefined || !(s.cashableFen > s.amountFen)) return false;
   if (s.amountFen < WITHDRAW_MIN_FEN || s.amountFen > WITHDRAW_MAX_FEN) return false;
-  if (s.method === 0) return !!s.alipayAccount && !!s.holderName;
-  if (s.method === 1) return !!s.wechatAccount;
+  // Filled in as the fields' own checks read it: more than blanks.
+  const filled = (text: string | undefined) => (text ?? '').trim() !== '';
+  if (s.method === 0) return filled(s.alipayAccount) && filled(s.holderName);
+  if (s.method === 1) return filled(s.wechatAccount);
   return false;
 }
 
