@@ -7,6 +7,7 @@ import { chatPhrasesChanged } from '@/common/recordChanges';
 import { envelopeOf, readEnvelope } from '@/common/utils/envelope';
 import { IonAlert } from '@/components/ionicOverlays';
 import { OutLineBtn } from '@/components/outLineBtn';
+import { useHeldLoading } from '@/components/heldLoading';
 import { answerBanner, LOAD_FAILED_TEXT, showLoading, toast } from '@/components/overlayHost';
 import { phraseProblem, PHRASE_PROBLEM_TEXT } from '../../../../../rules/phrase';
 import { createChatPhrase, deleteChatPhrase, getMyChatPhrases } from '../documents';
@@ -115,17 +116,16 @@ export function MyChatPhrases({ onChoose }: MyChatPhrasesProps) {
   const [leaving, setLeaving] = useState<ReadonlySet<string>>(new Set());
   const [adding, setAdding] = useState(false);
   const [confirming, setConfirming] = useState<((yes: boolean) => void) | null>(null);
-  const cancelLoading = useRef<(() => void) | null>(null);
+  const { hold: holdLoading, close: closeLoading } = useHeldLoading();
   const shown = useRef(true);
 
   useEffect(() => {
     shown.current = true;
     const fetchData = async () => {
       setPhrases([...presetChatPhrases]);
-      cancelLoading.current = showLoading();
+      const close = holdLoading();
       const result = await queryCacheAndNetwork(Global.gqlClient, getMyChatPhrases);
-      cancelLoading.current?.();
-      cancelLoading.current = null;
+      close();
       if (!shown.current) return;
       const answer = envelopeOf(result, (d) => d.core.user.getMyChatPhrases, 'zeroOrAbsent');
       if (answer.kind === 'refused') {
@@ -142,10 +142,9 @@ export function MyChatPhrases({ onChoose }: MyChatPhrasesProps) {
     void fetchData();
     return () => {
       shown.current = false;
-      cancelLoading.current?.();
-      cancelLoading.current = null;
+      closeLoading();
     };
-  }, []);
+  }, [holdLoading, closeLoading]);
 
   /** The deletion dialog; true only when "确定" closed it. */
   const confirmDismissCallback = () =>

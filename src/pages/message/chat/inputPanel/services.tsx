@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Global } from '@/cmomon/global';
 import { queryCacheAndNetwork } from '@/cmomon/gqlClient';
 import { envelopeOf } from '@/common/utils/envelope';
-import { LOAD_FAILED_TEXT, showLoading, toast } from '@/components/overlayHost';
+import { useHeldLoading } from '@/components/heldLoading';
+import { LOAD_FAILED_TEXT, toast } from '@/components/overlayHost';
 import { ServiceItem } from '@/models/serviceItem';
 import { getMyServiceItems } from './documents';
 
@@ -40,7 +41,7 @@ function ServicesItem({ serviceItem, onTap }: { serviceItem: ServiceItem; onTap:
  */
 export function Services({ onChoosed }: ServicesProps) {
   const [items, setItems] = useState<ServiceItem[]>([]);
-  const cancelLoading = useRef<(() => void) | null>(null);
+  const { hold: holdLoading, close: closeLoading } = useHeldLoading();
   const onChoosedRef = useRef(onChoosed);
   onChoosedRef.current = onChoosed;
 
@@ -48,10 +49,9 @@ export function Services({ onChoosed }: ServicesProps) {
     let shown = true;
     const fetchData = async () => {
       setItems([]);
-      cancelLoading.current = showLoading();
+      const close = holdLoading();
       const result = await queryCacheAndNetwork(Global.gqlClient, getMyServiceItems);
-      cancelLoading.current?.();
-      cancelLoading.current = null;
+      close();
       if (!shown) return;
       const answer = envelopeOf(result, (d) => d.core.lawyer.getMyServiceItems, 'zeroOrAbsent');
       if (answer.kind === 'transport' || answer.kind === 'graphQLErrors' || answer.kind === 'missing') {
@@ -72,10 +72,9 @@ export function Services({ onChoosed }: ServicesProps) {
     void fetchData();
     return () => {
       shown = false;
-      cancelLoading.current?.();
-      cancelLoading.current = null;
+      closeLoading();
     };
-  }, []);
+  }, [holdLoading, closeLoading]);
 
   const onClickSendHandler = (item: ServiceItem) => {
     void Promise.resolve(onChoosedRef.current(item)).catch((e: unknown) => console.log('发送失败', e));
