@@ -11,7 +11,8 @@ import { readEnvelope, isFailure } from '@/common/utils/envelope';
 import { safeMobile } from '@/common/utils/safeMobile';
 import { CircleAvatarWidget } from '@/components/circleAvatarWidget';
 import { GetUserInfoByUserId } from '@/components/getUserInfoByUserId';
-import { showLoading, topBanner } from '@/components/overlayHost';
+import { useHeldLoading } from '@/components/heldLoading';
+import { topBanner } from '@/components/overlayHost';
 import { TitleBar } from '@/components/titleBar';
 import { VirtualList } from '@/components/virtualList';
 import { ConsultationOrder } from '@/models/consultationOrder';
@@ -58,20 +59,13 @@ function AdviceItem({
   const mounted = useMounted();
   const dispatch = useDispatch<AppDispatch>();
   const navigator = useNavigator();
-  const cancelLoading = useRef<(() => void) | null>(null);
-  useEffect(
-    () => () => {
-      cancelLoading.current?.();
-      cancelLoading.current = null;
-    },
-    [],
-  );
+  const { hold: holdLoading, close: closeLoading } = useHeldLoading();
+  useEffect(() => closeLoading, [closeLoading]);
 
   const grabAdviceHandler = async () => {
     // The button stays disabled from here on, whatever the outcome.
     onGrabbed();
-    const cancel = showLoading();
-    cancelLoading.current = cancel;
+    const cancel = holdLoading();
     try {
       const answer = await readEnvelope(
         Global.gqlClient.mutate({
@@ -102,8 +96,6 @@ function AdviceItem({
       console.log('grabConsultation failed', e);
       cancel();
       if (mounted.current) topBanner(GRAB_ERROR_TEXT);
-    } finally {
-      if (cancelLoading.current === cancel) cancelLoading.current = null;
     }
   };
 
@@ -156,32 +148,16 @@ export default function NewMsgList() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // One list per visit: an answer for an earlier visit changes nothing.
   const list = useRef<PagedList<ConsultationOrder> | null>(null);
-  const cancelLoading = useRef<(() => void) | null>(null);
+  const { hold: holdLoading, close: closeLoading } = useHeldLoading();
   const grabbed = useRef(new Set<string>());
-
-  const closeLoading = () => {
-    cancelLoading.current?.();
-    cancelLoading.current = null;
-  };
 
   const fetchData = async (
     target: PagedList<ConsultationOrder>,
     { cleanAll = false, pageNo = 0, showToastLoading = false } = {},
   ) => {
     if (target.loading || !target.hasMore) return;
-    let cancel: (() => void) | null = null;
-    if (showToastLoading) {
-      cancel = showLoading();
-      cancelLoading.current = cancel;
-    }
-    const changed = await target.load({
-      pageNo,
-      cleanAll,
-      onSettled: () => {
-        cancel?.();
-        if (cancel && cancelLoading.current === cancel) cancelLoading.current = null;
-      },
-    });
+    const cancel = showToastLoading ? holdLoading() : null;
+    const changed = await target.load({ pageNo, cleanAll, onSettled: () => cancel?.() });
     if (changed && shown.current && list.current === target) rebuild();
   };
 
