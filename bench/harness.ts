@@ -272,6 +272,65 @@ export function secureValue(text: string): string {
   return Buffer.from(text).toString('base64');
 }
 
+/** The local storage of a signed-in start: the user's stored sign-in, the agreements already accepted. */
+export function signedInStorage({
+  token,
+  expires,
+}: {
+  token: string;
+  expires: string;
+}): Record<string, string> {
+  return {
+    cap_sec_token: secureValue(token),
+    cap_sec_tokenExpires: secureValue(expires),
+    'CapacitorStorage.hasShowPolicyDialog': 'true',
+  };
+}
+
+/** Source text for an init script that writes `storage` into the page's local storage. */
+export function storageScript(storage: Record<string, string>): string {
+  return Object.entries(storage)
+    .map(([k, v]) => `localStorage.setItem(${JSON.stringify(k)}, ${JSON.stringify(v)});`)
+    .join('\n');
+}
+
+// ---- in the measured page ----
+
+/** Waits for the page's next two frames: what the last input started is then drawn and counted. */
+export async function twoFrames(page: Page): Promise<void> {
+  await page.evaluate(`new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))`);
+}
+
+/**
+ * Scrolls with the wheel from the middle of the screen, 1,500 px a step, until `reached` holds (at
+ * most five minutes; `what` names the goal in the error), then waits two frames. Gives the steps.
+ */
+export async function wheelUntil(page: Page, reached: () => Promise<boolean>, what: string): Promise<number> {
+  await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
+  const started = Date.now();
+  let wheels = 0;
+  while (!(await reached())) {
+    await page.mouse.wheel(0, 1500);
+    wheels++;
+    if (Date.now() - started > 300_000) throw new Error(`${what} not reached after ${wheels} wheels`);
+  }
+  await twoFrames(page);
+  return wheels;
+}
+
+/** Starts the page's CPU profile. */
+export async function startCpuProfile(cdp: CDPSession): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+}
+
+/** Stops the page's CPU profile and writes it into `dir` as `<name>-<time>.cpuprofile` (for the devtools). */
+export async function writeCpuProfile(cdp: CDPSession, dir: string, name: string): Promise<void> {
+  const { profile } = await cdp.send('Profiler.stop');
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(dir, `${name}-${Date.now()}.cpuprofile`), JSON.stringify(profile));
+}
+
 // ---- statistics and the table ----
 
 export function median(xs: number[]): number {

@@ -1,11 +1,16 @@
 // The chat screen over a long conversation: 2,000 stored messages between the demo client and the
 // first demo lawyer, scrolled from the newest to the oldest by repeated flicks of a finger, the
 // history loading page by page on the way. Measured from the moment the first page has painted.
-import fs from 'node:fs';
-import path from 'node:path';
-import type { BrowserContext } from 'playwright-core';
 import { SEED } from '../../server/src/seed';
-import { CPU_SLOWDOWN, PHONE, secureValue, type BenchEnv } from '../harness';
+import {
+  openSlowPhone,
+  signedInStorage,
+  startCpuProfile,
+  storageScript,
+  twoFrames,
+  writeCpuProfile,
+  type BenchEnv,
+} from '../harness';
 import type { Metrics, Suite } from '../suite';
 
 const MESSAGES = Number(process.env.PELKO_BENCH_MESSAGES ?? 2000);
@@ -60,33 +65,15 @@ const AT_OLDEST = `(() => {
 
 async function scrollHistory(env: BenchEnv): Promise<Metrics> {
   await storeConversation(env);
-  const { token, expires } = await env.token(CLIENT);
-  const context: BrowserContext = await env.browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    permissions: ['notifications'],
-  });
+  const storage = signedInStorage(await env.token(CLIENT));
+  const { context, page, cdp } = await openSlowPhone(env.browser);
   try {
-    await context.addInitScript(`
-      localStorage.setItem('CapacitorStorage.hasShowPolicyDialog', 'true');
-      localStorage.setItem('cap_sec_token', ${JSON.stringify(secureValue(token))});
-      localStorage.setItem('cap_sec_tokenExpires', ${JSON.stringify(secureValue(expires))});
-      ${TASK_RECORDER}
-    `);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(`${storageScript(storage)}\n${TASK_RECORDER}`);
     await page.goto(`${env.url.app}/ChatSingle/${LAWYER}`);
     await page.getByText(new RegExp(`^第${MESSAGES}条消息`)).waitFor({ timeout: 60_000 });
-    await page.evaluate(`new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))`);
+    await twoFrames(page);
     await page.evaluate(`window.__measuring = true`);
-    if (PROFILE_DIR) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.start');
-    }
+    if (PROFILE_DIR) await startCpuProfile(cdp);
 
     const box = (await page.getByTestId('chat-list').boundingBox())!;
     const started = Date.now();
@@ -107,11 +94,7 @@ async function scrollHistory(env: BenchEnv): Promise<Metrics> {
     }
     const seconds = (Date.now() - started) / 1000;
     await page.evaluate(`window.__measuring = false`);
-    if (PROFILE_DIR) {
-      const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
-      fs.mkdirSync(PROFILE_DIR, { recursive: true });
-      fs.writeFileSync(path.join(PROFILE_DIR, `chat-${Date.now()}.cpuprofile`), JSON.stringify(profile));
-    }
+    if (PROFILE_DIR) await writeCpuProfile(cdp, PROFILE_DIR, 'chat');
     const rows = await page.getByTestId('chat-row').count();
     const tasks = (await page.evaluate('window.__tasks')) as number[];
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };

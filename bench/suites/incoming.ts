@@ -2,14 +2,18 @@
 // writes to the demo client 50 times a second for 20 s while the client's chat with him is open.
 // Each message is timed from the moment the back end sends its frame to the client's socket until
 // the frame after the one that first shows its row on screen.
-import fs from 'node:fs';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { BrowserContext } from 'playwright-core';
 import WebSocket from 'ws';
 import { imHubOf, type ImHub } from '../../server/src/modules/im';
 import { SEED } from '../../server/src/seed';
-import { CPU_SLOWDOWN, PHONE, secureValue, type BenchEnv } from '../harness';
+import {
+  openSlowPhone,
+  signedInStorage,
+  startCpuProfile,
+  storageScript,
+  writeCpuProfile,
+  type BenchEnv,
+} from '../harness';
 import type { Metrics, Suite } from '../suite';
 
 const CLIENT = SEED.client.id;
@@ -101,14 +105,7 @@ async function incoming(env: BenchEnv): Promise<Metrics> {
   const run = ++runNo;
   const hub = watchDeliveries(env);
   const [client, sender] = await Promise.all([env.token(CLIENT), env.token(SENDER)]);
-  const context: BrowserContext = await env.browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    permissions: ['notifications'],
-  });
+  const { context, page, cdp } = await openSlowPhone(env.browser);
   const socket = new WebSocket(
     `${env.url.app.replace(/^http/, 'ws')}/im?token=${encodeURIComponent(sender.token)}`,
   );
@@ -117,15 +114,7 @@ async function incoming(env: BenchEnv): Promise<Metrics> {
     socket.once('error', reject);
   });
   try {
-    await context.addInitScript(`
-      localStorage.setItem('CapacitorStorage.hasShowPolicyDialog', 'true');
-      localStorage.setItem('cap_sec_token', ${JSON.stringify(secureValue(client.token))});
-      localStorage.setItem('cap_sec_tokenExpires', ${JSON.stringify(secureValue(client.expires))});
-      ${ROW_WATCHER}
-    `);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(`${storageScript(signedInStorage(client))}\n${ROW_WATCHER}`);
     await page.goto(`${env.url.app}/ChatSingle/${SENDER}`);
     await page.getByTestId('chat-list').waitFor({ timeout: 60_000 });
     await senderOpen;
@@ -137,18 +126,9 @@ async function incoming(env: BenchEnv): Promise<Metrics> {
 
     const start = performance.now();
     for (let i = 1; i <= COUNT; i++) {
-      if (PROFILE_DIR && i === PROFILE_FROM) {
-        await cdp.send('Profiler.enable');
-        await cdp.send('Profiler.start');
-      }
-      if (PROFILE_DIR && i === PROFILE_FROM + PROFILE_COUNT) {
-        const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
-        fs.mkdirSync(PROFILE_DIR, { recursive: true });
-        fs.writeFileSync(
-          path.join(PROFILE_DIR, `incoming-${Date.now()}.cpuprofile`),
-          JSON.stringify(profile),
-        );
-      }
+      if (PROFILE_DIR && i === PROFILE_FROM) await startCpuProfile(cdp);
+      if (PROFILE_DIR && i === PROFILE_FROM + PROFILE_COUNT)
+        await writeCpuProfile(cdp, PROFILE_DIR, 'incoming');
       socket.send(JSON.stringify({ toId: CLIENT, text: textOf(run, i), fromId: SENDER }));
       const due = start + (i * 1000) / PER_SECOND;
       await new Promise((r) => setTimeout(r, Math.max(0, due - performance.now())));

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { storeMessage } from '../../server/src/modules/im';
 import { SEED } from '../../server/src/seed';
-import { openSlowPhone, PHONE, secureValue, type BenchEnv } from '../harness';
+import { openSlowPhone, signedInStorage, wheelUntil, type BenchEnv } from '../harness';
 import type { Metrics, Suite } from '../suite';
 
 export const CONVERSATIONS = 1000;
@@ -72,7 +72,6 @@ export async function markShown(page: Page, selector: string, count: number): Pr
 
 /** Scrolls with the wheel, as far as the list goes, until its last row is on screen. */
 async function scrollToEnd(page: Page, selector: string): Promise<void> {
-  await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
   const lastOnScreen = () =>
     page.evaluate((sel) => {
       const rows = document.querySelectorAll(sel);
@@ -81,12 +80,7 @@ async function scrollToEnd(page: Page, selector: string): Promise<void> {
       const r = last.getBoundingClientRect();
       return r.bottom <= innerHeight && r.bottom > 0;
     }, selector);
-  for (let i = 0; i < 400 && !(await lastOnScreen()); i++) await page.mouse.wheel(0, 1500);
-  if (!(await lastOnScreen())) throw new Error('the list did not scroll to its end');
-  // Two frames more, so that what the last scroll started is counted.
-  await page.evaluate(
-    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))),
-  );
+  await wheelUntil(page, lastOnScreen, "the list's last row");
 }
 
 export async function tasksAfterShown(page: Page): Promise<Metrics> {
@@ -99,12 +93,11 @@ export async function tasksAfterShown(page: Page): Promise<Metrics> {
 
 async function conversationList(env: BenchEnv): Promise<Metrics> {
   seedConversations(env);
-  const { token, expires } = await env.token(SEED.client.id);
-  const { context, page } = await openPhone(env, env.url.app + '/', {
-    cap_sec_token: secureValue(token),
-    cap_sec_tokenExpires: secureValue(expires),
-    'CapacitorStorage.hasShowPolicyDialog': 'true',
-  });
+  const { context, page } = await openPhone(
+    env,
+    env.url.app + '/',
+    signedInStorage(await env.token(SEED.client.id)),
+  );
   try {
     await page.locator('[data-testid="tab-message"].hydrated').waitFor({ timeout: 60_000 });
     const row = '[data-testid="MessageHomePage"] [data-testid="conversation-row"]';

@@ -4,7 +4,7 @@
 // longest task and the tasks over 50 ms. The bare tabs app's 1,000 plain rows stand beside it.
 import type { Page } from 'playwright-core';
 import { SEED } from '../../server/src/seed';
-import { PHONE, secureValue, type BenchEnv } from '../harness';
+import { signedInStorage, wheelUntil, type BenchEnv } from '../harness';
 import type { Metrics, Suite } from '../suite';
 import { bareList, markShown, openPhone, tasksAfterShown } from './lists';
 
@@ -65,37 +65,19 @@ const oldestOnScreen = (page: Page) =>
     [CARD, OLDEST] as const,
   );
 
-/** Scrolls with the wheel until the oldest order's card is on screen, the pages loading on the way. */
-async function scrollToOldest(page: Page): Promise<number> {
-  await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
-  const started = Date.now();
-  let wheels = 0;
-  while (!(await oldestOnScreen(page))) {
-    await page.mouse.wheel(0, 1500);
-    wheels++;
-    if (Date.now() - started > 300_000)
-      throw new Error(`the oldest order not on screen after ${wheels} wheels`);
-  }
-  // Two frames more, so that what the last scroll started is counted.
-  await page.evaluate(
-    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))),
-  );
-  return wheels;
-}
-
 async function orderList(env: BenchEnv): Promise<Metrics> {
   seedOrders(env);
-  const { token, expires } = await env.token(SEED.client.id);
-  const { context, page } = await openPhone(env, env.url.app + '/', {
-    cap_sec_token: secureValue(token),
-    cap_sec_tokenExpires: secureValue(expires),
-    'CapacitorStorage.hasShowPolicyDialog': 'true',
-  });
+  const { context, page } = await openPhone(
+    env,
+    env.url.app + '/',
+    signedInStorage(await env.token(SEED.client.id)),
+  );
   try {
     await page.locator('[data-testid="tab-order"].hydrated').waitFor({ timeout: 60_000 });
     await page.locator('[data-testid="tab-order"]').click();
     await markShown(page, CARD, 1);
-    const wheels = await scrollToOldest(page);
+    // The pages load on the way.
+    const wheels = await wheelUntil(page, () => oldestOnScreen(page), "the oldest order's card");
     const cards = await page.locator(CARD).count();
     return { ...(await tasksAfterShown(page)), cards, wheels };
   } finally {
