@@ -7,7 +7,8 @@ import { useMounted } from '@/common/useMounted';
 import { isFailure, readEnvelope } from '@/common/utils/envelope';
 import { IonCard, IonTextarea } from '@/components/ionicFormControls';
 import { LaywerInfo } from '@/components/laywerInfo';
-import { BANNER_SUCCESS, showLoading, toast, topBanner } from '@/components/overlayHost';
+import { useHeldLoading } from '@/components/heldLoading';
+import { BANNER_SUCCESS, toast, topBanner } from '@/components/overlayHost';
 import { TitleBar } from '@/components/titleBar';
 import type { ConsultationOrder } from '@/models/consultationOrder';
 import { evaluateOrder } from './documents';
@@ -77,18 +78,10 @@ export default function OrderRate({ orderId }: { orderId: string }) {
   const [error, setError] = useState<string | null>(null);
   const [stars, setStars] = useState<number | null>(null);
   const content = useRef('');
-  const cancelLoading = useRef<(() => void) | null>(null);
-
-  const hold = (cancel: () => void) => {
-    cancelLoading.current = cancel;
-    return () => {
-      cancel();
-      if (cancelLoading.current === cancel) cancelLoading.current = null;
-    };
-  };
+  const { hold: holdLoading, close: closeLoading } = useHeldLoading();
 
   useEffect(() => {
-    const done = hold(showLoading());
+    const done = holdLoading();
     void loadOrder(orderId).then((loaded) => {
       done();
       if (!mounted.current) return;
@@ -100,11 +93,8 @@ export default function OrderRate({ orderId }: { orderId: string }) {
       if (loaded.order.status !== 3) setError(CANNOT_RATE_TEXT);
       setOrder(loaded.order);
     });
-    return () => {
-      cancelLoading.current?.();
-      cancelLoading.current = null;
-    };
-  }, [orderId, mounted]);
+    return closeLoading;
+  }, [orderId, mounted, holdLoading, closeLoading]);
 
   const onSubmit = async () => {
     if (!order) {
@@ -120,7 +110,7 @@ export default function OrderRate({ orderId }: { orderId: string }) {
       toast(NO_STARS_TEXT);
       return;
     }
-    const done = hold(showLoading());
+    const done = holdLoading();
     try {
       const answer = await readEnvelope(
         Global.gqlClient.mutate({
