@@ -111,6 +111,7 @@ function rig(overrides: Partial<IMDeps> = {}): Rig {
       }
       return store.dispatch(a);
     },
+    batch: (fn: () => void) => store.batch(fn),
   };
   const deps: IMDeps = {
     createSocket: (url) => {
@@ -462,6 +463,8 @@ describe('incoming frames', () => {
       seen.push({ frame, stored: r.store.getState().messageDir[PEER]?.length ?? 0 }),
     );
     await opened(r);
+    let told = 0;
+    r.store.subscribe(() => told++);
     for (const id of [1, 2, 3]) r.last().receive(record(id, PEER, ME, `m${id}`));
     r.last().receive(record(4, '30002', ME));
     // Nothing is handled before the frame, and one frame is asked for the whole burst.
@@ -479,6 +482,8 @@ describe('incoming frames', () => {
       [PEER, 3],
     ]);
     expect(r.sounds).toEqual(['assets/sound/9478.aac']);
+    // The screens hear of the burst once.
+    expect(told).toBe(1);
     // The next burst has a sound of its own.
     r.last().receive(record(5, PEER, ME));
     frames.shift()!();

@@ -79,7 +79,8 @@ export interface IMNotification {
 export interface IMDeps {
   createSocket(url: string): IMSocket;
   network: IMNetwork;
-  store(): { getState(): AppState; dispatch(action: AppAction): unknown };
+  /** The app's store; with `batch`, a burst of frames tells its listeners once. */
+  store(): { getState(): AppState; dispatch(action: AppAction): unknown; batch?(fn: () => void): void };
   token(): string | null;
   serverHost(): string;
   lifecycleState(): AppLifecycleWord | null;
@@ -391,7 +392,7 @@ export class IMComponentState {
     this.inbox = [];
     this.inBatch = true;
     this.soundPlayedInBatch = false;
-    try {
+    const handle = () => {
       for (const data of frames) {
         try {
           this.onData(data);
@@ -400,6 +401,13 @@ export class IMComponentState {
         }
         this.messages.next(data);
       }
+    };
+    try {
+      // Each frame's updates are in the store before the stream's listeners hear of it; the
+      // screens hear of the burst once.
+      const store = this.store;
+      if (store.batch) store.batch(handle);
+      else handle();
     } finally {
       this.inBatch = false;
       this.soundPlayedInBatch = false;

@@ -37,6 +37,38 @@ describe('createAppStore', () => {
     expect(listener).toHaveBeenCalledTimes(3);
   });
 
+  it('tells listeners once after a batch, with every dispatch of it in the state', () => {
+    const store = createAppStore();
+    const seen: (string | undefined)[] = [];
+    const late = vi.fn();
+    let dropLate = () => {};
+    store.subscribe(() => seen.push(store.getState().myUserId));
+    store.batch(() => {
+      store.dispatch(UpdateCurrentUserId('u1'));
+      expect(store.getState().myUserId).toBe('u1');
+      store.batch(() => store.dispatch(UpdateCurrentUserId('u2')));
+      // A nested batch tells nobody yet.
+      expect(seen).toEqual([]);
+      dropLate = store.subscribe(late);
+    });
+    expect(seen).toEqual(['u2']);
+    expect(late).toHaveBeenCalledTimes(1);
+    // A batch without a dispatch tells nobody; an unsubscribed listener hears nothing more.
+    store.batch(() => undefined);
+    dropLate();
+    store.dispatch(SetShowChatAction(false));
+    expect(seen).toEqual(['u2', 'u2']);
+    expect(late).toHaveBeenCalledTimes(1);
+    // A batch that throws still tells the listeners of what it dispatched.
+    expect(() =>
+      store.batch(() => {
+        store.dispatch(UpdateCurrentUserId('u3'));
+        throw new Error('boom');
+      }),
+    ).toThrow('boom');
+    expect(seen).toEqual(['u2', 'u2', 'u3']);
+  });
+
   it('gives a selector of a changed row a new object', () => {
     const store = createAppStore();
     store.dispatch(ConversationAddAllAction([conv('p', { unread: 4 })]));

@@ -32,7 +32,11 @@ export interface ChatListProps<T> {
   handle?: Ref<ChatListHandle>;
 }
 
-const ESTIMATED_ROW = 72;
+/**
+ * The height of the commonest row, a one-line text: the 50 px avatar with 8 px above and below. A row
+ * that measures as estimated moves no other row, so the list is not built a second time for it.
+ */
+const ESTIMATED_ROW = 66;
 const LOADER_HEIGHT = 48;
 
 /**

@@ -9,11 +9,20 @@ import type { AppState } from '@/redux/state/appState';
 import { ChatList, type ChatListHandle } from './chatList';
 import { isStoredFileUrl } from './messageRows/rowRules';
 import { RenderConversationItem } from './messageRows/renderConversationItem';
+import { nextShown, type ShownList } from './shownMessages';
 import { hasTimeHeader } from './timeHeaders';
 
 const EMPTY: readonly LastMessageType[] = [];
 
 const messageKey = (m: LastMessageType) => m.messageUid;
+
+/** The shown list of the stored messages, kept from render to render (`nextShown`). */
+function useShownMessages(stored: readonly LastMessageType[]): readonly LastMessageType[] {
+  const last = useRef<ShownList | null>(null);
+  const next = nextShown(last.current, stored);
+  last.current = next;
+  return next.shown;
+}
 
 export interface ChatMessagesProps {
   targetId: string;
@@ -39,17 +48,7 @@ export const ChatMessages = memo(function ChatMessages({
   const openImages = useImagePageView();
 
   // Newest first, each record once, and only the kinds there is a row for.
-  const shown = useMemo(() => {
-    const seen = new Set<string>();
-    const list: LastMessageType[] = [];
-    for (let i = stored.length - 1; i >= 0; i--) {
-      const m = stored[i]!;
-      if (!m.content || seen.has(m.messageUid)) continue;
-      seen.add(m.messageUid);
-      list.push(m);
-    }
-    return list;
-  }, [stored]);
+  const shown = useShownMessages(stored);
 
   // One tap action for the whole life of the screen: a row's props stay the same when a page of
   // history arrives, so the rows already built are not built again.
