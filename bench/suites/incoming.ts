@@ -1,7 +1,7 @@
 // Live messages into an open chat: a second user (the second demo lawyer, on a socket of his own)
 // writes to the demo client 50 times a second for 20 s while the client's chat with him is open.
 // Each message is timed from the moment the back end sends its frame to the client's socket until
-// the frame after the one that first shows its row on screen.
+// just after the first frame that shows its row on screen.
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { imHubOf, type ImHub } from '../../server/src/modules/im';
@@ -54,19 +54,40 @@ function watchDeliveries(env: BenchEnv): ImHub {
 }
 
 // In the page, as source text (the app's Content-Security-Policy allows no evaluation there): each
-// bench row is stamped in the first frame that has it inside the viewport, with the time right
-// after that frame (a message posted from the frame's callback runs once it has been drawn).
+// bench row is stamped just after the first frame that draws it inside the visible part of the
+// page (clipped by the scroll box that holds it). The browser works out what each frame shows after
+// all the frame's callbacks have run (the app's rows built in one of them included) and tells an
+// intersection observer in a task after that frame; a check made from a frame callback of its own
+// would run before the app's and see the rows of a frame one frame late.
 const ROW_WATCHER = `
   window.__shownAt = {};
-  const pending = new Set();
   const form = /^来信 \\d+-\\d{4}$/;
+  const watched = new WeakMap();
+  const drawn = new IntersectionObserver((entries) => {
+    const at = performance.timeOrigin + performance.now();
+    for (const entry of entries) {
+      if (!entry.isIntersecting || entry.intersectionRect.height <= 0) continue;
+      const row = entry.target;
+      const text = row.textContent;
+      if (watched.get(row) !== text) continue;
+      if (!(text in window.__shownAt)) window.__shownAt[text] = at;
+      drawn.unobserve(row);
+    }
+  });
+  const watch = (row) => {
+    const text = row.textContent;
+    if (!form.test(text) || text in window.__shownAt || watched.get(row) === text) return;
+    if (watched.has(row)) drawn.unobserve(row);
+    watched.set(row, text);
+    drawn.observe(row);
+  };
   const look = (node) => {
     const el = node.nodeType === 1 ? node : node.parentElement;
     if (!el) return;
-    const rows = el.matches('[data-testid=chat-text]') ? [el] : el.querySelectorAll('[data-testid=chat-text]');
-    for (const row of rows) if (form.test(row.textContent) && !(row.textContent in window.__shownAt)) pending.add(row);
+    if (el.matches('[data-testid=chat-text]')) watch(el);
+    else for (const row of el.querySelectorAll('[data-testid=chat-text]')) watch(row);
     const up = el.closest && el.closest('[data-testid=chat-text]');
-    if (up && form.test(up.textContent) && !(up.textContent in window.__shownAt)) pending.add(up);
+    if (up && up !== el) watch(up);
   };
   new MutationObserver((list) => {
     for (const m of list) {
@@ -74,23 +95,6 @@ const ROW_WATCHER = `
       else for (const n of m.addedNodes) look(n);
     }
   }).observe(document, { subtree: true, childList: true, characterData: true });
-  const after = new MessageChannel();
-  let drawn = [];
-  after.port1.onmessage = () => {
-    const at = performance.timeOrigin + performance.now();
-    for (const text of drawn) if (!(text in window.__shownAt)) window.__shownAt[text] = at;
-    drawn = [];
-  };
-  const frame = () => {
-    for (const row of pending) {
-      if (!row.isConnected) { pending.delete(row); continue; }
-      const r = row.getBoundingClientRect();
-      if (r.height > 0 && r.bottom > 0 && r.top < innerHeight) { drawn.push(row.textContent); pending.delete(row); }
-    }
-    if (drawn.length) after.port2.postMessage(0);
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
 `;
 
 /** The nearest-rank percentile of sorted values. */
