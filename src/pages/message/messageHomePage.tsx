@@ -27,12 +27,21 @@ function useStateOfEveryAction(): AppState {
   return useSyncExternalStore(store.subscribe, store.getState);
 }
 
-/** The red unread bubble: nothing below 1, the number to 99, "..." from 100. */
-export function CountNum({ count }: { count: number | null | undefined }) {
+/**
+ * The red unread bubble: nothing below 1, the number to 99, "..." from 100. Placed on its owner's
+ * upper right corner by `className` (a header button's bubble unless told otherwise).
+ */
+export function CountNum({
+  count,
+  className = 'message-count-num',
+}: {
+  count: number | null | undefined;
+  className?: string;
+}) {
   const text = countNumText(count);
   if (text === null) return null;
   return (
-    <span className="message-count-num" data-testid="count-num">
+    <span className={className} data-testid="count-num">
       {text}
     </span>
   );
@@ -63,12 +72,16 @@ function HeaderIconBtn({
   );
 }
 
-/** A circular avatar with the unread bubble on its upper right corner. */
+/**
+ * A circular avatar with the unread bubble on its upper right corner. The two share one grid cell
+ * rather than the bubble being positioned: a positioned box in each of a thousand rows is a layer
+ * of its own that every hit test and paint of the scrolling list walks through.
+ */
 function UnReadCountWithAvatar({ avatar, unread }: { avatar: string; unread: number }) {
   return (
     <span className="message-avatar-with-count">
       <CircleAvatarWidget url={avatar} radius={24} />
-      <CountNum count={unread} />
+      <CountNum count={unread} className="message-count-num message-avatar-count" />
     </span>
   );
 }
@@ -78,6 +91,10 @@ function UnReadCountWithAvatar({ avatar, unread }: { avatar: string; unread: num
  * row is plain elements and takes plain values: a page build, which comes with every dispatched
  * action, rebuilds only the rows whose time label, preview or count has changed; the name and the
  * avatar follow the peer's records on their own.
+ *
+ * The name and the preview are the two lines of one clipping box that cuts each with an ellipsis
+ * (the time floats at the end of the first): each clipping box is a layer that the scrolling list's
+ * hit tests and paints walk through, so a row has one rather than one per line.
  */
 const Item = memo(function Item({
   target,
@@ -103,18 +120,15 @@ const Item = memo(function Item({
           data-target={target}
           onClick={() => onOpen(target)}
         >
-          <span className="message-row-start">
-            <UnReadCountWithAvatar avatar={conversationAvatar(user, lawyer)} unread={unread} />
-          </span>
+          <UnReadCountWithAvatar avatar={conversationAvatar(user, lawyer)} unread={unread} />
           <span className="message-row-text">
-            <span className="message-row-title">
-              <span className="message-row-name" data-testid="conversation-name">
-                {conversationName(user, lawyer)}
-              </span>
-              <span className="message-row-time" data-testid="conversation-time">
-                {timeLabel}
-              </span>
+            <span className="message-row-time" data-testid="conversation-time">
+              {timeLabel}
             </span>
+            <span className="message-row-name" data-testid="conversation-name">
+              {conversationName(user, lawyer)}
+            </span>
+            <br />
             <span className="message-row-preview" data-testid="conversation-preview">
               <span>{preview}</span>
             </span>
