@@ -38,4 +38,87 @@ describe('the conversation list', () => {
     await last.click();
     await page.waitForURL((url) => url.pathname.includes(`/ChatSingle/${values[0]!.id}`));
   });
+
+  it('keeps a long name and a long preview on one line each, the time at the end of the name, and the bubble on the avatar', async ({
+    backend,
+    signedIn,
+  }) => {
+    await withoutDemoConversations(backend);
+    const long = {
+      id: 'CLLONG',
+      name: '一个非常非常长的名字'.repeat(4),
+      text: '对方一直拖欠货款不还，'.repeat(6),
+    };
+    const short = { id: 'CLSHORT', name: '王五', text: '好的' };
+    await backend.sql(
+      `INSERT INTO users (id, username, displayName, avatar, mobile, isLawyer, status, isAppAuditor, createdAt, updatedAt) VALUES
+       ('${long.id}', 'ulong', '${long.name}', NULL, NULL, 0, 0, 0, '2020-01-01', '2020-01-01'),
+       ('${short.id}', 'ushort', '${short.name}', NULL, NULL, 0, 0, 0, '2020-01-01', '2020-01-01')`,
+    );
+    await backend.sql(
+      `INSERT INTO im_sessions (userId, otherSideId, lastMessageId, lastFromId, lastText, lastTime, unreadCount, createdAt) VALUES
+       ('${SEED.client.id}', '${long.id}', 2001, '${long.id}', '${long.text}', '2026-01-01T10:01:00+08:00', 3, '2026-01-01'),
+       ('${SEED.client.id}', '${short.id}', 2002, '${short.id}', '${short.text}', '2026-01-01T10:00:00+08:00', 0, '2026-01-01')`,
+    );
+    const { page } = await signedIn(SEED.client.id);
+    await tapTab(page, 'message');
+    const rows = page.getByTestId('MessageHomePage').getByTestId('conversation-row');
+    await rows.filter({ hasText: short.name }).waitFor();
+    const measured = await rows.evaluateAll((els) =>
+      els.map((row) => {
+        const part = (id: string) => {
+          const range = document.createRange();
+          range.selectNodeContents(row.querySelector(`[data-testid="${id}"]`)!);
+          const r = range.getBoundingClientRect();
+          return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, height: r.height };
+        };
+        const r = row.getBoundingClientRect();
+        const avatar = row.querySelector('[role="img"]')!.getBoundingClientRect();
+        const bubble = row.querySelector('[data-testid="count-num"]')?.getBoundingClientRect();
+        return {
+          target: row.getAttribute('data-target'),
+          row: { left: r.left, right: r.right, top: r.top, bottom: r.bottom, height: r.height },
+          avatar: { left: avatar.left, right: avatar.right, top: avatar.top, bottom: avatar.bottom },
+          bubble: bubble && {
+            left: bubble.left,
+            right: bubble.right,
+            top: bubble.top,
+            bottom: bubble.bottom,
+          },
+          name: part('conversation-name'),
+          time: part('conversation-time'),
+          preview: part('conversation-preview'),
+        };
+      }),
+    );
+    const longRow = measured.find((m) => m.target === long.id);
+    const shortRow = measured.find((m) => m.target === short.id);
+    expect(longRow!.row.height).toBe(shortRow!.row.height);
+    for (const r of [longRow!, shortRow!]) {
+      // the time on the name's line, at its end; the preview on the line under it
+      expect(r.time.bottom).toBeLessThanOrEqual(r.preview.top);
+      expect(r.time.top).toBeGreaterThanOrEqual(r.name.top);
+      expect(r.time.bottom).toBeLessThanOrEqual(r.name.bottom);
+      expect(r.row.right - r.time.right).toBeLessThan(16);
+      expect(r.name.bottom).toBeLessThanOrEqual(r.preview.top);
+      expect(r.preview.left).toBe(r.name.left);
+    }
+    // cut, not wrapped: the text runs on past the row's end on its one line
+    expect(longRow!.name.right).toBeGreaterThan(longRow!.row.right);
+    expect(longRow!.preview.right).toBeGreaterThan(longRow!.row.right);
+    // the bubble over the avatar's upper right corner, none for no unread message
+    const { avatar, bubble } = longRow!;
+    expect(bubble).toBeDefined();
+    expect(bubble!.left).toBeGreaterThan(avatar.left + 24);
+    expect(bubble!.right).toBeGreaterThan(avatar.right);
+    expect(bubble!.top).toBeLessThan(avatar.top);
+    expect(bubble!.bottom).toBeLessThan(avatar.top + 24);
+    expect(shortRow!.bubble).toBeUndefined();
+    await expect(
+      rows
+        .filter({ hasText: long.text.slice(0, 8) })
+        .getByTestId('count-num')
+        .textContent(),
+    ).resolves.toBe('3');
+  });
 });
