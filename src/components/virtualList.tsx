@@ -16,6 +16,11 @@ export interface VirtualListProps<T> {
    * building a screenful of rows needs no layout in between and no second pass.
    */
   fixedSize?: boolean;
+  /**
+   * The exact height of each row, known from the row itself (its style fixes it): as with
+   * `fixedSize`, no row is measured, but rows may differ in height.
+   */
+  sizeOf?: (item: T, index: number) => number;
   /** Scrolls with the rows, above them. */
   header?: ReactNode;
   /** Pull to refresh; the indicator stays until the promise settles. */
@@ -40,6 +45,7 @@ export function VirtualList<T>({
   renderItem,
   estimateSize,
   fixedSize = false,
+  sizeOf,
   header,
   onRefresh,
   onLoadMore,
@@ -68,10 +74,24 @@ export function VirtualList<T>({
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollEl,
-    estimateSize: () => estimateSize,
+    estimateSize: sizeOf ? (index) => sizeOf(items[index]!, index) : () => estimateSize,
     getItemKey: (index) => itemKey(items[index]!, index),
     overscan: 6,
     scrollMargin: rowsTop,
+  });
+  const measured = !fixedSize && !sizeOf;
+
+  const rows = virtualizer.getVirtualItems();
+  // A row whose height changed since it was laid out (its item changed in place, or a refresh put
+  // another item of the same key there) takes its new height, as a measured row would.
+  useLayoutEffect(() => {
+    if (!sizeOf) return;
+    for (const row of rows) {
+      const item = items[row.index];
+      if (item === undefined) continue;
+      const size = sizeOf(item, row.index);
+      if (size !== row.size) virtualizer.resizeItem(row.index, size);
+    }
   });
 
   const loadMore = useRef(onLoadMore);
@@ -93,7 +113,6 @@ export function VirtualList<T>({
     return () => observer.disconnect();
   }, [scrollEl, hasMore, items.length]);
 
-  const rows = virtualizer.getVirtualItems();
   return (
     <IonContent scrollY={false} className={`pelko-virtual-content ${className ?? ''}`} data-testid={testId}>
       {onRefresh && (
@@ -114,11 +133,11 @@ export function VirtualList<T>({
               <div
                 key={row.key}
                 data-index={row.index}
-                ref={fixedSize ? undefined : virtualizer.measureElement}
+                ref={measured ? virtualizer.measureElement : undefined}
                 className="pelko-virtual-row"
                 style={{
                   transform: `translateY(${row.start - rowsTop}px)`,
-                  height: fixedSize ? estimateSize : undefined,
+                  height: measured ? undefined : row.size,
                 }}
               >
                 {renderItem(items[row.index]!, row.index)}

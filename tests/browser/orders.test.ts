@@ -47,6 +47,23 @@ async function cardText(c: Locator) {
   });
 }
 
+/**
+ * How the list lays its cards out: for each card on screen, the height of its row less the card's
+ * own (its margin above), and the distance from its bottom to the next card's top.
+ */
+async function cardSpacing(page: Page): Promise<{ margins: number[]; gaps: number[] }> {
+  return orderList(page).evaluate((list) => {
+    const cards = Array.from(list.querySelectorAll<HTMLElement>('[data-testid="order-card"]'));
+    const boxes = cards.map((c) => c.getBoundingClientRect());
+    return {
+      margins: cards.map((c, i) =>
+        Math.round(c.parentElement!.getBoundingClientRect().height - boxes[i]!.height),
+      ),
+      gaps: boxes.slice(1).map((b, i) => Math.round(b.top - boxes[i]!.bottom)),
+    };
+  });
+}
+
 /** Waits for a notice (a toast or a top banner) with exactly this text. */
 async function waitForNotice(page: Page, kind: 'toast' | 'banner', text: string): Promise<void> {
   await page.waitForFunction(
@@ -146,6 +163,13 @@ describe('orders', () => {
     await atHome(client.page);
     // The payment page hands the new status back: the card is no longer one to pay.
     await expect.poll(() => cardText(toPay)).toMatchObject({ label: '等待律师受理', button: '' });
+    // Its row shrinks with it: no card overlaps another, and none leaves a hole.
+    await expect
+      .poll(async () => {
+        const { margins, gaps } = await cardSpacing(client.page);
+        return [...new Set([...margins, ...gaps])];
+      })
+      .toEqual([10]);
     expect(await backend.sql('SELECT status, payType FROM orders WHERE id = ?', [bought])).toEqual([
       { status: 1, payType: 'wallet' },
     ]);

@@ -1,6 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, type MouseEvent } from 'react';
+import { memo, useCallback, useEffect, useReducer, useRef, type MouseEvent } from 'react';
 import { Global } from '@/cmomon/global';
 import { useNavigator } from '@/common/navigation';
 import { PagedList } from '@/common/pagedList';
@@ -21,6 +19,19 @@ import './orderList.css';
 
 /** Orders per page of a status list. */
 export const ORDERS_PER_PAGE = 20;
+
+/**
+ * The heights of a card's row in the list (its margin above included), without and with the step
+ * button. The card's parts have fixed heights in its style, so the list lays rows out without
+ * measuring them.
+ */
+export const ORDER_ROW_HEIGHT = 106;
+export const ORDER_ROW_WITH_BUTTON_HEIGHT = 153;
+
+/** The height of an order's row as its card draws it from one side. */
+export function orderRowHeight(order: ConsultationOrder, isLawyer: boolean): number {
+  return orderCardLook(order.status, isLawyer).button ? ORDER_ROW_WITH_BUTTON_HEIGHT : ORDER_ROW_HEIGHT;
+}
 
 /** The banner of an acceptance whose request failed. */
 export const ACCEPT_FAILED_TEXT = '操作失败，请联系客服处理。';
@@ -108,26 +119,46 @@ function otherParty(order: ConsultationOrder, isLawyer: boolean): { avatar?: str
 
 const stop = (e: MouseEvent) => e.stopPropagation();
 
+/** The card head's chevron, drawn in place (no icon element to start per card). */
+function Chevron() {
+  return (
+    <svg className="order-card-chevron" viewBox="0 0 16 16" aria-hidden="true" focusable="false">
+      <path
+        d="M6 3.5 10.5 8 6 12.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.6"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
 /**
  * The card of one order: date, status and chevron; the other side, the service and the amount; the
  * button of the status. A tap anywhere on the card opens the order's detail; the card's head is the
  * button that does so for the keyboard and screen readers. The other side and the step button are
- * buttons of their own beside it, never inside it, and take their own taps.
+ * buttons of their own beside it, never inside it, and take their own taps. The card draws again
+ * only when its order, its status or its side changes (not when a page is added to the list).
  */
-function Item({
+const Item = memo(function Item({
   isLawyer,
   order,
+  status,
   onAction,
   onOpen,
   onClickUser,
 }: {
   isLawyer: boolean;
   order: ConsultationOrder;
+  /** The order's status, given apart: a step writes it into the order in place. */
+  status: number | undefined;
   onAction: (action: OrderAction, order: ConsultationOrder) => void;
   onOpen: (order: ConsultationOrder) => void;
   onClickUser: (order: ConsultationOrder) => void;
 }) {
-  const { label, button } = orderCardLook(order.status, isLawyer);
+  const { label, button } = orderCardLook(status, isLawyer);
   const party = otherParty(order, isLawyer);
   const title = order.serviceItem?.title ?? '';
   return (
@@ -135,7 +166,7 @@ function Item({
       className="order-card"
       data-testid="order-card"
       data-id={order.id}
-      data-status={order.status}
+      data-status={status}
       onClick={() => onOpen(order)}
     >
       {/* Its click reaches the card's own handler above. */}
@@ -147,7 +178,7 @@ function Item({
           {label}
         </span>
         <span className="pelko-visually-hidden">{title ? `${title}，订单详情` : '订单详情'}</span>
-        <IonIcon aria-hidden="true" icon={chevronForward} className="order-card-chevron" />
+        <Chevron />
       </button>
       <div className="order-card-divider" />
       <div className="order-card-body">
@@ -184,7 +215,7 @@ function Item({
       )}
     </div>
   );
-}
+});
 
 /**
  * One status page of the order tab: the signed-in user's orders of that status (-1: all), twenty a
@@ -254,6 +285,18 @@ export function OrderList({ isLawyer, status }: { isLawyer: boolean; status: num
     else navigator.pushGenerated('UserDetailLawyer', new LawyerDetailArguments(order.lawyer?.id ?? ''));
   };
 
+  // The cards get the same handlers at every draw, so that a new page leaves the drawn cards alone;
+  // the handlers call the latest ones.
+  const latest = useRef({ onAction, onClickUser, navigator });
+  latest.current = { onAction, onClickUser, navigator };
+  const cardAction = useCallback((action: OrderAction, o: ConsultationOrder) => {
+    void latest.current.onAction(action, o);
+  }, []);
+  const cardOpen = useCallback((o: ConsultationOrder) => {
+    latest.current.navigator.pushGenerated('OrderDetail', new OrderDetailArguments(o.id ?? ''));
+  }, []);
+  const cardUser = useCallback((o: ConsultationOrder) => latest.current.onClickUser(o), []);
+
   const rows = list.current.rows;
   return (
     <VirtualList
@@ -261,7 +304,8 @@ export function OrderList({ isLawyer, status }: { isLawyer: boolean; status: num
       className="order-list-content"
       items={rows}
       itemKey={(o, i) => o.id ?? `row-${i}`}
-      estimateSize={130}
+      estimateSize={ORDER_ROW_WITH_BUTTON_HEIGHT}
+      sizeOf={(o) => orderRowHeight(o, isLawyer)}
       onRefresh={onRefresh}
       onLoadMore={onLoadMore}
       hasMore={list.current.hasMore}
@@ -269,9 +313,10 @@ export function OrderList({ isLawyer, status }: { isLawyer: boolean; status: num
         <Item
           isLawyer={isLawyer}
           order={order}
-          onAction={(action, o) => void onAction(action, o)}
-          onOpen={(o) => navigator.pushGenerated('OrderDetail', new OrderDetailArguments(o.id ?? ''))}
-          onClickUser={onClickUser}
+          status={order.status}
+          onAction={cardAction}
+          onOpen={cardOpen}
+          onClickUser={cardUser}
         />
       )}
     />
