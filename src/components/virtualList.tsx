@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonRefresher, IonRefresherContent } from './ionicFormControls';
 import './virtualList.css';
 
@@ -71,11 +71,17 @@ export function VirtualList<T>({
     return () => observer.disconnect();
   }, []);
 
+  // The keys change only with the items, so the rows' places are worked out again only then (and
+  // not at every scroll frame); the latest `itemKey` is the one used.
+  const keyOf = useRef(itemKey);
+  keyOf.current = itemKey;
+  const getItemKey = useCallback((index: number) => keyOf.current(items[index]!, index), [items]);
+
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollEl,
     estimateSize: sizeOf ? (index) => sizeOf(items[index]!, index) : () => estimateSize,
-    getItemKey: (index) => itemKey(items[index]!, index),
+    getItemKey,
     overscan: 6,
     scrollMargin: rowsTop,
   });

@@ -180,7 +180,6 @@ const Item = memo(function Item({
         <span className="pelko-visually-hidden">{title ? `${title}，订单详情` : '订单详情'}</span>
         <Chevron />
       </button>
-      <div className="order-card-divider" />
       <div className="order-card-body">
         <button
           type="button"
@@ -202,16 +201,13 @@ const Item = memo(function Item({
         </span>
       </div>
       {button && (
-        <>
-          <div className="order-card-divider" />
-          <div className="order-card-actions" data-testid="order-actions" onClick={stop}>
-            <OutLineBtn
-              text={button.text}
-              active={button.primary}
-              onTap={() => onAction(button.action, order)}
-            />
-          </div>
-        </>
+        <div className="order-card-actions" data-testid="order-actions" onClick={stop}>
+          <OutLineBtn
+            text={button.text}
+            active={button.primary}
+            onTap={() => onAction(button.action, order)}
+          />
+        </div>
       )}
     </div>
   );

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ConsultationOrder } from '@/models/consultationOrder';
 import { ServiceItem } from '@/models/serviceItem';
 import { orderDetailRows, orderNumber, remainingHours } from './orderDetailRows';
-import { orderCardLook, orderDetailLook, orderTabs } from './orderRules';
+import { orderCardDate, orderCardLook, orderDetailLook, orderTabs } from './orderRules';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -49,6 +49,19 @@ describe('labels and buttons by side and status', () => {
     expect(orderCardLook(1, true).button).toMatchObject({ action: 'accept', primary: false });
     expect(orderCardLook(2, true).button).toMatchObject({ action: 'chat', primary: false });
     expect(orderCardLook(2, false).button).toMatchObject({ action: 'chat', primary: false });
+  });
+});
+
+describe('the card date', () => {
+  it.each<[string, Date | undefined, string]>([
+    ['padded month, day, hour and minute', new Date(2024, 2, 5, 4, 7), '2024-03-05 04:07'],
+    ['the last minute of a year', new Date(2023, 11, 31, 23, 59, 59), '2023-12-31 23:59'],
+    ['midnight', new Date(2025, 0, 1, 0, 0), '2025-01-01 00:00'],
+    ['a year before 1000', new Date(new Date(2024, 5, 6, 7, 8).setFullYear(987)), '0987-06-06 07:08'],
+    ['no date', undefined, ''],
+    ['an invalid date', new Date(NaN), 'Invalid Date'],
+  ])('%s, in local time', (_, date, text) => {
+    expect(orderCardDate(date)).toBe(text);
   });
 });
 

@@ -97,5 +97,11 @@ export function orderDetailLook(status: number | undefined, isLawyer: boolean): 
 
 /** The card's date: local time as "2024-03-05 14:07". */
 export function orderCardDate(date: Date | undefined): string {
-  return date ? dayjs(date).format('YYYY-MM-DD HH:mm') : '';
+  if (!date) return '';
+  // Drawn for every card that scrolls into view: formatted by hand, the invalid date as before.
+  if (Number.isNaN(date.getTime())) return dayjs(date).format('YYYY-MM-DD HH:mm');
+  const two = (n: number) => (n < 10 ? `0${n}` : `${n}`);
+  const year = date.getFullYear();
+  const y = year >= 0 && year < 10000 ? String(year).padStart(4, '0') : dayjs(date).format('YYYY');
+  return `${y}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
