@@ -1,6 +1,15 @@
 import { IonContent } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { IonRefresher, IonRefresherContent } from './ionicFormControls';
 import './virtualList.css';
 
@@ -21,6 +30,12 @@ export interface VirtualListProps<T> {
    * `fixedSize`, no row is measured, but rows may differ in height.
    */
   sizeOf?: (item: T, index: number) => number;
+  /**
+   * Rows to build beyond the visible ones (and the overscan) below them, a few at a time in tasks
+   * of their own after the screen is drawn: a scroll that brings them into view then finds them
+   * built and laid out, instead of building a screenful of rows within its frame.
+   */
+  buildAhead?: number;
   /** Scrolls with the rows, above them. */
   header?: ReactNode;
   /** Pull to refresh; the indicator stays until the promise settles. */
@@ -34,30 +49,37 @@ export interface VirtualListProps<T> {
   testId?: string;
 }
 
+/** Rows built ahead per task. */
+const AHEAD_STEP = 3;
+/** Steps of rows built ahead between two frames, at most. */
+const AHEAD_STEPS_PER_FRAME = 2;
+
 /**
- * A page's scrolling content with its rows virtualised: only the rows near the visible part are
- * built, so a long list costs no more than a screenful. The rows scroll in a scroll host of their
- * own inside the page content, which Ionic's refresher follows.
+ * The rows of a `VirtualList`, apart from its page content: a scroll draws only them again, not the
+ * page content and its refresher around them.
  */
-export function VirtualList<T>({
+function Rows<T>({
+  scrollEl,
+  headerRef,
   items,
   itemKey,
   renderItem,
   estimateSize,
-  fixedSize = false,
+  fixedSize,
   sizeOf,
-  header,
-  onRefresh,
-  onLoadMore,
-  hasMore = false,
-  rowsClassName,
-  className,
-  testId,
-}: VirtualListProps<T>) {
-  const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
-  const headerRef = useRef<HTMLDivElement>(null);
+  buildAhead,
+}: {
+  scrollEl: HTMLDivElement | null;
+  headerRef: RefObject<HTMLDivElement | null>;
+  items: readonly T[];
+  itemKey: (item: T, index: number) => string;
+  renderItem: (item: T, index: number) => ReactNode;
+  estimateSize: number;
+  fixedSize: boolean;
+  sizeOf?: (item: T, index: number) => number;
+  buildAhead: number;
+}) {
   const rowsRef = useRef<HTMLDivElement>(null);
-  const footerRef = useRef<HTMLDivElement>(null);
   const [rowsTop, setRowsTop] = useState(0);
 
   // Where the rows start within the scroll host; the header above them may change its height.
@@ -69,13 +91,27 @@ export function VirtualList<T>({
     const observer = new ResizeObserver(update);
     observer.observe(header);
     return () => observer.disconnect();
-  }, []);
+  }, [headerRef]);
 
   // The keys change only with the items, so the rows' places are worked out again only then (and
   // not at every scroll frame); the latest `itemKey` is the one used.
   const keyOf = useRef(itemKey);
   keyOf.current = itemKey;
   const getItemKey = useCallback((index: number) => keyOf.current(items[index]!, index), [items]);
+
+  // The last row built ahead (-1: none): the rows below the visible ones up to it are built too.
+  const [aheadEnd, setAheadEnd] = useState(-1);
+  const shownEnd = useRef(-1);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const rows = defaultRangeExtractor(range);
+      const last = rows.length ? rows[rows.length - 1]! : -1;
+      shownEnd.current = last;
+      for (let i = last + 1; i <= Math.min(aheadEnd, range.count - 1); i++) rows.push(i);
+      return rows;
+    },
+    [aheadEnd],
+  );
 
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -84,8 +120,43 @@ export function VirtualList<T>({
     getItemKey,
     overscan: 6,
     scrollMargin: rowsTop,
+    rangeExtractor,
   });
   const measured = !fixedSize && !sizeOf;
+
+  // After each draw, the next few rows ahead are built in a task of their own, up to `buildAhead`
+  // rows below the visible ones (fewer again once the list has scrolled back up). Each step lays
+  // its rows out at once, within its own task, and at most two steps come between two frames, so
+  // that no frame has more than a few new rows to lay out and paint.
+  const count = items.length;
+  const stepsSinceFrame = useRef(0);
+  useEffect(() => {
+    if (buildAhead <= 0) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const step = () => {
+      timer = setTimeout(() => {
+        const last = shownEnd.current;
+        if (last < 0) return;
+        const limit = Math.min(count - 1, last + buildAhead);
+        stepsSinceFrame.current += 1;
+        setAheadEnd((prev) => Math.min(limit, Math.max(prev, last) + AHEAD_STEP));
+      }, 0);
+    };
+    let frame = 0;
+    if (stepsSinceFrame.current < AHEAD_STEPS_PER_FRAME) step();
+    frame = requestAnimationFrame(() => {
+      stepsSinceFrame.current = 0;
+      if (timer === undefined) step();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  });
+  useLayoutEffect(() => {
+    // The rows of this step laid out now rather than in the next frame.
+    if (buildAhead > 0 && aheadEnd >= 0) void rowsRef.current?.offsetHeight;
+  }, [buildAhead, aheadEnd]);
 
   const rows = virtualizer.getVirtualItems();
   // A row whose height changed since it was laid out (its item changed in place, or a refresh put
@@ -99,6 +170,83 @@ export function VirtualList<T>({
       if (size !== row.size) virtualizer.resizeItem(row.index, size);
     }
   });
+
+  return (
+    <div ref={rowsRef} className="pelko-virtual-rows" style={{ height: virtualizer.getTotalSize() }}>
+      {rows.map((row) => (
+        <Row
+          key={row.key}
+          index={row.index}
+          top={row.start - rowsTop}
+          height={measured ? undefined : row.size}
+          measure={measured ? virtualizer.measureElement : undefined}
+          item={items[row.index]!}
+          renderItem={renderItem}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** One row at its place; drawn again only when its place, its item or the drawing changes. */
+const Row = memo(function Row<T>({
+  index,
+  top,
+  height,
+  measure,
+  item,
+  renderItem,
+}: {
+  index: number;
+  top: number;
+  height: number | undefined;
+  measure: ((el: Element | null) => void) | undefined;
+  item: T;
+  renderItem: (item: T, index: number) => ReactNode;
+}) {
+  return (
+    <div
+      data-index={index}
+      ref={measure}
+      className="pelko-virtual-row"
+      style={{ transform: `translateY(${top}px)`, height }}
+    >
+      {renderItem(item, index)}
+    </div>
+  );
+}) as <T>(props: {
+  index: number;
+  top: number;
+  height: number | undefined;
+  measure: ((el: Element | null) => void) | undefined;
+  item: T;
+  renderItem: (item: T, index: number) => ReactNode;
+}) => ReactNode;
+
+/**
+ * A page's scrolling content with its rows virtualised: only the rows near the visible part are
+ * built, so a long list costs no more than a screenful. The rows scroll in a scroll host of their
+ * own inside the page content, which Ionic's refresher follows.
+ */
+export function VirtualList<T>({
+  items,
+  itemKey,
+  renderItem,
+  estimateSize,
+  fixedSize = false,
+  sizeOf,
+  buildAhead = 0,
+  header,
+  onRefresh,
+  onLoadMore,
+  hasMore = false,
+  rowsClassName,
+  className,
+  testId,
+}: VirtualListProps<T>) {
+  const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
+  const headerRef = useRef<HTMLDivElement>(null);
+  const footerRef = useRef<HTMLDivElement>(null);
 
   const loadMore = useRef(onLoadMore);
   loadMore.current = onLoadMore;
@@ -134,22 +282,17 @@ export function VirtualList<T>({
       <div ref={setScrollEl} className="ion-content-scroll-host pelko-virtual-scroll">
         <div ref={headerRef}>{header}</div>
         <div className={rowsClassName}>
-          <div ref={rowsRef} className="pelko-virtual-rows" style={{ height: virtualizer.getTotalSize() }}>
-            {rows.map((row) => (
-              <div
-                key={row.key}
-                data-index={row.index}
-                ref={measured ? virtualizer.measureElement : undefined}
-                className="pelko-virtual-row"
-                style={{
-                  transform: `translateY(${row.start - rowsTop}px)`,
-                  height: measured ? undefined : row.size,
-                }}
-              >
-                {renderItem(items[row.index]!, row.index)}
-              </div>
-            ))}
-          </div>
+          <Rows
+            scrollEl={scrollEl}
+            headerRef={headerRef}
+            items={items}
+            itemKey={itemKey}
+            renderItem={renderItem}
+            estimateSize={estimateSize}
+            fixedSize={fixedSize}
+            sizeOf={sizeOf}
+            buildAhead={buildAhead}
+          />
         </div>
         {hasMore && onLoadMore && (
           <div ref={footerRef} className="pelko-virtual-footer" data-testid="list-load-more">

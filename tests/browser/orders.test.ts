@@ -367,6 +367,7 @@ describe('orders', () => {
     await openOrders(client.page, 0);
     const list = orderList(client.page);
     await list.getByTestId('list-load-more').waitFor();
+    const newest = await list.getByTestId('order-card').first().getAttribute('data-id');
     await until(
       async () => {
         await client.page.mouse.move(200, 500);
@@ -378,6 +379,17 @@ describe('orders', () => {
     await expect
       .poll(() => list.getByTestId('order-card').last().getAttribute('data-id'))
       .toBe('90000000000000000001');
+    // Back up with the wheel: the newest card is at the top again, and the cards on the way stand in
+    // order, none over another.
+    await until(
+      async () => {
+        await client.page.mouse.wheel(0, -1500);
+        const { margins, gaps } = await cardSpacing(client.page);
+        expect([...new Set([...margins, ...gaps])]).toEqual([10]);
+        return (await list.getByTestId('order-card').first().getAttribute('data-id')) === newest;
+      },
+      { what: 'the newest card again' },
+    );
 
     // The back end moves the order on before the lawyer taps: the refusal, and the card stays.
     await openOrders(lawyer.page, 1);

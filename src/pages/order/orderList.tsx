@@ -33,6 +33,12 @@ export function orderRowHeight(order: ConsultationOrder, isLawyer: boolean): num
   return orderCardLook(order.status, isLawyer).button ? ORDER_ROW_WITH_BUTTON_HEIGHT : ORDER_ROW_HEIGHT;
 }
 
+/**
+ * Cards built ahead below the visible ones, a few per task after each draw: a flick then mostly
+ * scrolls into cards already built instead of building a screenful within its frame.
+ */
+const ORDERS_BUILT_AHEAD = 24;
+
 /** The banner of an acceptance whose request failed. */
 export const ACCEPT_FAILED_TEXT = '操作失败，请联系客服处理。';
 
@@ -302,6 +308,7 @@ export function OrderList({ isLawyer, status }: { isLawyer: boolean; status: num
       itemKey={(o, i) => o.id ?? `row-${i}`}
       estimateSize={ORDER_ROW_WITH_BUTTON_HEIGHT}
       sizeOf={(o) => orderRowHeight(o, isLawyer)}
+      buildAhead={ORDERS_BUILT_AHEAD}
       onRefresh={onRefresh}
       onLoadMore={onLoadMore}
       hasMore={list.current.hasMore}
