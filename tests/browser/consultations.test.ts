@@ -205,7 +205,14 @@ describe('free questions', () => {
       },
       { what: 'the second page' },
     );
-    await expect.poll(() => cards.last().getAttribute('data-id')).toBe('old-1');
+    // Only the cards near the view are built: go on to the foot of the second page.
+    await until(
+      async () => {
+        await lawyer.page.mouse.wheel(0, 4000);
+        return (await cards.last().getAttribute('data-id')) === 'old-1';
+      },
+      { what: 'the last question at the foot of the list' },
+    );
 
     // A question that came without an announcement shows once the lawyer pulls the list down.
     const [fresh] = await backend.sql<{ id: string }[]>(
