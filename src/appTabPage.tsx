@@ -45,6 +45,35 @@ function whenIdle(run: () => void): () => void {
   return () => clearTimeout(t);
 }
 
+/**
+ * Runs `run` once the browser has drawn the next frame (the frame of what was just committed), or
+ * after `latestMs` when no frame comes (a page in the background draws none); answers the cancel
+ * function.
+ */
+function afterNextPaint(run: () => void, latestMs = 500): () => void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    cancel();
+    run();
+  };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(once, 0);
+  });
+  const latest = setTimeout(once, latestMs);
+  const cancel = () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    clearTimeout(latest);
+  };
+  return () => {
+    done = true;
+    cancel();
+  };
+}
+
 /** A bank building (the home tab: the lawyers on duty). */
 const BANK_ICON =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' class='ionicon' viewBox='0 0 512 512'>" +
@@ -151,17 +180,25 @@ export function AppTabPage({ dispatch, isShowChat }: { dispatch: AppDispatch; is
     getChatSessionsRef.current = getChatSessions;
   }, [getChatSessions]);
 
-  // initIm: once, when the shell is first shown.
+  // initIm: once, when the shell is first shown: as soon as its first frame is on the screen, so
+  // that opening the connection and loading the conversation list (with the GraphQL client's code)
+  // do not hold back that frame.
   useEffect(() => {
     const _onImStatusChanged = (word: IMStatusWord) => {
       if (word === 'imConnected') void getChatSessionsRef.current();
     };
-    im.connect();
-    const subscription: Subscription = im.statusStream.subscribe(_onImStatusChanged);
-    if (Global.token && Global.store.getState().connectionStatus !== NetworkKind.none) {
-      void getChatSessionsRef.current();
-    }
-    return () => subscription.unsubscribe();
+    let subscription: Subscription | null = null;
+    const cancel = afterNextPaint(() => {
+      im.connect();
+      subscription = im.statusStream.subscribe(_onImStatusChanged);
+      if (Global.token && Global.store.getState().connectionStatus !== NetworkKind.none) {
+        void getChatSessionsRef.current();
+      }
+    });
+    return () => {
+      cancel();
+      subscription?.unsubscribe();
+    };
   }, [im]);
 
   // The shell is shown with the selected tab's page; the other pages are built once the browser is

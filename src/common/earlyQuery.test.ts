@@ -16,6 +16,7 @@ import {
   recordKeys,
   startEarly,
   takeEarly,
+  takeSettledEarly,
   type CachingClient,
 } from './earlyQuery';
 
@@ -46,6 +47,28 @@ describe('queries sent ahead', () => {
     startEarly('q', async () => 'answer', AT);
     Global.token = tokenAtTake;
     expect(takeEarly(key, takenAt)).toBeNull();
+  });
+
+  it('are taken with their answer only once it has come; until then, or after a failure, they stay to be taken', async () => {
+    Global.token = 'tok';
+    let answer: (v: string) => void = () => undefined;
+    startEarly('slow', () => new Promise<string>((r) => (answer = r)), AT);
+    expect(takeSettledEarly('slow', AT + 10)).toBeNull();
+    answer('rows');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(takeSettledEarly('slow', AT + 20)).toBe('rows');
+    expect(takeEarly('slow', AT + 30)).toBeNull();
+    // A settled answer of another sign-in is not taken.
+    startEarly('other', async () => 'rows', AT);
+    await new Promise((r) => setTimeout(r, 0));
+    Global.token = 'after';
+    expect(takeSettledEarly('other', AT + 10)).toBeNull();
+    // A failure stays for the load that reads it.
+    Global.token = 'tok';
+    startEarly('failed', () => Promise.reject(new Error('offline')), AT);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(takeSettledEarly('failed', AT + 10)).toBeNull();
+    await expect(takeEarly('failed', AT + 20)?.answer).rejects.toThrow('offline');
   });
 
   it('hand a failure to the taker, and to nobody when untaken', async () => {

@@ -49,6 +49,18 @@ export function takeEarly<T>(key: string, now = Date.now()): StartedQuery<T> | n
   return s.query as StartedQuery<T>;
 }
 
+/**
+ * The answer of the query started as `key` when it has already come, taking the query as `takeEarly`
+ * does (a screen can then be built with it at once); null, and nothing taken, while it is on its way
+ * or when it failed: the screen then takes it as it loads.
+ */
+export function takeSettledEarly<T>(key: string, now = Date.now()): T | null {
+  const s = started.get(key);
+  if (!s || s.query.settled === null) return null;
+  const query = takeEarly<T>(key, now);
+  return query ? query.settled : null;
+}
+
 /** What `queryCachedLater` needs of the client (the app's, once loaded, or a test's). */
 export interface CachingClient {
   query: ApolloClient['query'];

@@ -105,4 +105,34 @@ describe('a paged list', () => {
     expect(await thrown.load({ pageNo: 0 })).toBe(false);
     expect(thrown.loading).toBe(false);
   });
+
+  it.each([
+    ['a full first page leaves more to load', 2, true],
+    ['a short first page is the last', 1, false],
+  ])('takes a first page at hand as a first load would: %s', async (_case, n, more) => {
+    const { list, asked, answer } = controlled(2);
+    expect(list.loadFirstPageAtHand(rows(0, n))).toBe(true);
+    expect([list.rows.map((r) => r.id), list.hasMore, list.loading, asked]).toEqual([
+      rows(0, n).map((r) => r.id),
+      more,
+      false,
+      [],
+    ]);
+    // The next page is the second one.
+    void list.loadMore();
+    expect(asked).toEqual(more ? [1] : []);
+    if (more) await answer(rows(2, 1));
+    expect(list.rows).toHaveLength(more ? 3 : 1);
+  });
+
+  it('takes no first page at hand that failed, nor one while a load runs', async () => {
+    const { list, answer } = controlled(2);
+    expect(list.loadFirstPageAtHand(null)).toBe(false);
+    expect([list.rows.length, list.hasMore]).toEqual([0, true]);
+    const running = list.load({ pageNo: 0 });
+    expect(list.loadFirstPageAtHand(rows(5, 2))).toBe(false);
+    await answer(rows(0, 2));
+    await running;
+    expect(list.rows.map((r) => r.id)).toEqual(['r0', 'r1']);
+  });
 });

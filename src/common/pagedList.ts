@@ -53,6 +53,21 @@ export class PagedList<T extends { id?: string | null }> {
       this.loading = false;
       onSettled?.();
     }
+    return this.take(page, cleanAll);
+  }
+
+  /**
+   * The first page when it is already at hand (`page`, as the page's fetch would have answered it):
+   * the list is then as after `load({ pageNo: 0 })` with that answer, without waiting; true when
+   * the rows changed. Nothing happens while a load runs.
+   */
+  loadFirstPageAtHand(page: readonly T[] | null): boolean {
+    if (this.loading || !this.hasMore) return false;
+    this.pageNo = 0;
+    return this.take(page, false);
+  }
+
+  private take(page: readonly T[] | null, cleanAll: boolean): boolean {
     if (page === null) return false;
     if (page.length < this.perPage) this.hasMore = false;
     this.rows = mergeById(cleanAll ? [] : this.rows, page);

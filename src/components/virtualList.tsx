@@ -1,5 +1,10 @@
 import { IonContent } from '@ionic/react';
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  observeElementRect,
+  useVirtualizer,
+  type Range,
+} from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -43,11 +48,23 @@ export interface VirtualListProps<T> {
   /** Loads the next page when the footer comes into view while `hasMore`. */
   onLoadMore?: () => Promise<unknown>;
   hasMore?: boolean;
+  /**
+   * The size the list's scroll host is taken to have until it has been laid out (Ionic's content
+   * around it lays itself out a frame later): with it, the first frame already shows the rows that
+   * fill it instead of none.
+   */
+  initialSize?: { width: number; height: number };
   /** The class of the box around the rows (a card). */
   rowsClassName?: string;
   className?: string;
   testId?: string;
 }
+
+/** The scroll host's size as the virtualiser observes it, apart from the empty size of a host not yet laid out. */
+const observeLaidOutRect: typeof observeElementRect = (instance, cb) =>
+  observeElementRect(instance, (rect) => {
+    if (rect.width > 0 && rect.height > 0) cb(rect);
+  });
 
 /** Rows built ahead per task. */
 const AHEAD_STEP = 3;
@@ -68,6 +85,7 @@ function Rows<T>({
   fixedSize,
   sizeOf,
   buildAhead,
+  initialSize,
 }: {
   scrollEl: HTMLDivElement | null;
   headerRef: RefObject<HTMLDivElement | null>;
@@ -78,6 +96,7 @@ function Rows<T>({
   fixedSize: boolean;
   sizeOf?: (item: T, index: number) => number;
   buildAhead: number;
+  initialSize?: { width: number; height: number };
 }) {
   const rowsRef = useRef<HTMLDivElement>(null);
   const [rowsTop, setRowsTop] = useState(0);
@@ -121,6 +140,10 @@ function Rows<T>({
     overscan: 6,
     scrollMargin: rowsTop,
     rangeExtractor,
+    initialRect: initialSize,
+    // Until the scroll host has been laid out it has no size; with a size to start from, that one
+    // holds meanwhile instead of a screen without rows.
+    observeElementRect: initialSize ? observeLaidOutRect : observeElementRect,
   });
   const measured = !fixedSize && !sizeOf;
 
@@ -241,6 +264,7 @@ export function VirtualList<T>({
   onLoadMore,
   hasMore = false,
   rowsClassName,
+  initialSize,
   className,
   testId,
 }: VirtualListProps<T>) {
@@ -292,6 +316,7 @@ export function VirtualList<T>({
             fixedSize={fixedSize}
             sizeOf={sizeOf}
             buildAhead={buildAhead}
+            initialSize={initialSize}
           />
         </div>
         {hasMore && onLoadMore && (

@@ -16,6 +16,7 @@ import iconChuizi from '@/assets/images/icon_chuizi.svg';
 import {
   fetchOnDutyLawyers,
   HOME_PAGE_SIZE,
+  takeSettledFirstPage,
   lawyerRowName,
   majorsText,
   practiceYearsText,
@@ -31,6 +32,10 @@ export const LAWYER_CANNOT_TEXT = '律师身份无法操作';
  * measured.
  */
 export const LAWYER_ROW_HEIGHT = 88;
+
+/** The list's first frame is drawn as if it filled the window; it is measured once laid out. */
+const FIRST_SCREEN =
+  typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight };
 
 /** The row's arrow: a plain drawing, as cheap as the text beside it. */
 function RowArrow() {
@@ -114,10 +119,19 @@ export default function HomePage() {
   const mounted = useMounted();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const list = useRef<PagedList<Lawyer> | null>(null);
-  list.current ??= new PagedList<Lawyer>(
-    (pageNo, perPage) => fetchOnDutyLawyers(pageNo, perPage),
-    HOME_PAGE_SIZE,
-  );
+  // Whether the first page was there when the page was first built (start-up's query had brought it).
+  const firstPageAtHand = useRef(false);
+  if (list.current === null) {
+    list.current = new PagedList<Lawyer>(
+      (pageNo, perPage) => fetchOnDutyLawyers(pageNo, perPage),
+      HOME_PAGE_SIZE,
+    );
+    const first = takeSettledFirstPage();
+    if (first !== undefined) {
+      firstPageAtHand.current = true;
+      list.current.loadFirstPageAtHand(first);
+    }
+  }
   const lawyers = list.current;
 
   /** Loads one page into the list; returns once the load has ended (the refresher and footer wait for it). */
@@ -127,7 +141,7 @@ export default function HomePage() {
   };
 
   useEffect(() => {
-    void fetchData(() => lawyers.load({ pageNo: 0 }));
+    if (!firstPageAtHand.current) void fetchData(() => lawyers.load({ pageNo: 0 }));
     // Once, when the shell first builds the page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -196,6 +210,7 @@ export default function HomePage() {
       itemKey={(l, i) => l.id ?? `row-${i}`}
       estimateSize={LAWYER_ROW_HEIGHT}
       fixedSize
+      initialSize={FIRST_SCREEN}
       onRefresh={() => fetchData(() => lawyers.refresh())}
       onLoadMore={() => fetchData(() => lawyers.loadMore())}
       hasMore={lawyers.hasMore}

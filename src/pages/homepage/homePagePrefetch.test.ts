@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '@/cmomon/global';
 import { FIRST_PAGE, prefetchHomePage } from './homePagePrefetch';
-import { fetchOnDutyLawyers, HOME_PAGE_SIZE } from './onDutyLawyers';
+import { fetchOnDutyLawyers, HOME_PAGE_SIZE, takeSettledFirstPage } from './onDutyLawyers';
 
 const realClient = Global.gqlClient;
 afterEach(() => {
@@ -72,6 +72,22 @@ describe("the home page's first query, sent ahead", () => {
     prefetchHomePage();
     await vi.waitFor(() => expect(fetched).toHaveLength(1));
     Global.token = 'after';
+    await fetchOnDutyLawyers(0, HOME_PAGE_SIZE);
+    expect(asked).toEqual([FIRST_PAGE]);
+  });
+
+  it('once answered, gives the page its first rows at once, taken once; before that the first load takes it', async () => {
+    Global.token = 'tok';
+    const { fetched, asked } = fakeBackEnd();
+    prefetchHomePage();
+    expect(takeSettledFirstPage()).toBeUndefined();
+    expect((await fetchOnDutyLawyers(0, HOME_PAGE_SIZE))?.map((l) => l.id)).toEqual(['L0']);
+    expect(asked).toEqual([]);
+    prefetchHomePage();
+    await vi.waitFor(() => expect(fetched).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(takeSettledFirstPage()?.map((l) => l.realName)).toEqual(['page 0']);
+    expect(takeSettledFirstPage()).toBeUndefined();
     await fetchOnDutyLawyers(0, HOME_PAGE_SIZE);
     expect(asked).toEqual([FIRST_PAGE]);
   });

@@ -8,7 +8,7 @@
  */
 import type { ApolloClient } from '@apollo/client';
 import { Global } from '@/cmomon/global';
-import { fetchCachedLater, startEarly, takeEarly, type StartedQuery } from '@/common/earlyQuery';
+import { fetchCachedLater, startEarly, takeEarly, takeSettledEarly, type StartedQuery } from '@/common/earlyQuery';
 import type { Query_HomePageQueriesQuery, Query_HomePageQueriesQueryVariables } from '@/gql';
 import { query_homePageQueries } from './documents';
 
@@ -37,4 +37,13 @@ export function takeHomePagePrefetch(
   if (!query || variables.pageNo !== FIRST_PAGE.pageNo || variables.perPage !== FIRST_PAGE.perPage)
     return null;
   return query;
+}
+
+/**
+ * The answer to the first page's query when start-up's request has already brought it, taken once
+ * (the page is then built with its first rows); null while it is on its way, and then the page's
+ * first load takes the query (`takeHomePagePrefetch`).
+ */
+export function takeSettledHomePagePrefetch(): Result | null {
+  return takeSettledEarly<Result>(KEY);
 }

@@ -1,9 +1,10 @@
 import type { ApolloClient } from '@apollo/client';
 import { Global } from '@/cmomon/global';
-import { readEnvelope } from '@/common/utils/envelope';
+import { envelopeOf, readEnvelope, type AnswerLike, type EnvelopeReading } from '@/common/utils/envelope';
+import type { Query_HomePageQueriesQuery } from '@/gql';
 import { Lawyer } from '@/models/lawyer';
 import { query_homePageQueries } from './documents';
-import { takeHomePagePrefetch } from './homePagePrefetch';
+import { takeHomePagePrefetch, takeSettledHomePagePrefetch } from './homePagePrefetch';
 
 /** Lawyers per page of the home page's list. */
 export const HOME_PAGE_SIZE = 30;
@@ -27,9 +28,20 @@ export async function fetchOnDutyLawyers(
         variables: { pageNo, perPage },
         fetchPolicy: 'network-only',
       }),
-    (d) => d.core.lawyer.getOnDutyLawyers,
+    onDutyLawyersEnvelope,
     'ignored',
   );
+  return lawyersOf(answer);
+}
+
+const onDutyLawyersEnvelope = (d: Query_HomePageQueriesQuery) => d.core.lawyer.getOnDutyLawyers;
+
+/** The lawyers of an answer to the home page's query, read as `fetchOnDutyLawyers` reads them. */
+export function readOnDutyLawyers(result: AnswerLike<Query_HomePageQueriesQuery>): Lawyer[] | null {
+  return lawyersOf(envelopeOf(result, onDutyLawyersEnvelope, 'ignored'));
+}
+
+function lawyersOf(answer: EnvelopeReading<{ data?: unknown }>): Lawyer[] | null {
   if (answer.kind !== 'ok') {
     console.log('query_homePageQueries: no list', answer.kind);
     return null;
@@ -42,6 +54,16 @@ export async function fetchOnDutyLawyers(
     console.log('query_homePageQueries: a row that cannot be read', e);
     return null;
   }
+}
+
+/**
+ * The first page of lawyers when start-up's query has already brought it (taken once, decoded as
+ * `fetchOnDutyLawyers` decodes it), so that the page is built with its first rows; undefined while
+ * that answer is still on its way (the page's first load then takes it).
+ */
+export function takeSettledFirstPage(): Lawyer[] | null | undefined {
+  const result = takeSettledHomePagePrefetch();
+  return result === null ? undefined : readOnDutyLawyers(result);
 }
 
 /** The name a lawyer row shows: the real name followed by "律师". */
