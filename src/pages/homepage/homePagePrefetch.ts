@@ -8,7 +8,13 @@
  */
 import type { ApolloClient } from '@apollo/client';
 import { Global } from '@/cmomon/global';
-import { fetchCachedLater, startEarly, takeEarly, takeSettledEarly, type StartedQuery } from '@/common/earlyQuery';
+import {
+  fetchCachedLater,
+  startEarly,
+  takeEarly,
+  takeSettledEarly,
+  type StartedQuery,
+} from '@/common/earlyQuery';
 import type { Query_HomePageQueriesQuery, Query_HomePageQueriesQueryVariables } from '@/gql';
 import { query_homePageQueries } from './documents';
 
