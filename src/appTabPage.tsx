@@ -18,6 +18,7 @@ import HomePage from './pages/homepage/homePage';
 import type { AppState } from './redux/state/appState';
 import type { AppDispatch } from './redux/store';
 import { markFirstScreenShown, preloadableComponent } from './pagePreload';
+import { whenOnScreen } from './common/whenOnScreen';
 import './appTabPage.css';
 
 // The pages of the tabs that a start does not show come in chunks of their own, built right after
@@ -43,35 +44,6 @@ function whenIdle(run: () => void): () => void {
   }
   const t = setTimeout(run, 50);
   return () => clearTimeout(t);
-}
-
-/**
- * Runs `run` once the browser has drawn the next frame (the frame of what was just committed), or
- * after `latestMs` when no frame comes (a page in the background draws none); answers the cancel
- * function.
- */
-function afterNextPaint(run: () => void, latestMs = 500): () => void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    cancel();
-    run();
-  };
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(once, 0);
-  });
-  const latest = setTimeout(once, latestMs);
-  const cancel = () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-    clearTimeout(latest);
-  };
-  return () => {
-    done = true;
-    cancel();
-  };
 }
 
 /** A bank building (the home tab: the lawyers on duty). */
@@ -139,6 +111,7 @@ function OrderTab() {
  */
 export function AppTabPage({ dispatch, isShowChat }: { dispatch: AppDispatch; isShowChat: boolean }) {
   const im = IMComponentState.of();
+  const shellRef = useRef<HTMLDivElement>(null);
   const [selectedIndex, setSelectedIndex] = useState(0);
   const dispatchRef = useRef(dispatch);
   useEffect(() => {
@@ -180,15 +153,15 @@ export function AppTabPage({ dispatch, isShowChat }: { dispatch: AppDispatch; is
     getChatSessionsRef.current = getChatSessions;
   }, [getChatSessions]);
 
-  // initIm: once, when the shell is first shown: as soon as its first frame is on the screen, so
-  // that opening the connection and loading the conversation list (with the GraphQL client's code)
-  // do not hold back that frame.
+  // initIm: once, when the shell is first shown: as soon as it is on the screen, so that opening
+  // the connection and loading the conversation list (with the GraphQL client's code) do not hold
+  // back its first frames.
   useEffect(() => {
     const _onImStatusChanged = (word: IMStatusWord) => {
       if (word === 'imConnected') void getChatSessionsRef.current();
     };
     let subscription: Subscription | null = null;
-    const cancel = afterNextPaint(() => {
+    const cancel = whenOnScreen(shellRef.current, () => {
       im.connect();
       subscription = im.statusStream.subscribe(_onImStatusChanged);
       if (Global.token && Global.store.getState().connectionStatus !== NetworkKind.none) {
@@ -218,7 +191,7 @@ export function AppTabPage({ dispatch, isShowChat }: { dispatch: AppDispatch; is
   const _onItemTapped = (i: number) => setSelectedIndex(i);
 
   return (
-    <div className="ion-page pelko-app-tab-page" data-testid="app-tab-page">
+    <div ref={shellRef} className="ion-page pelko-app-tab-page" data-testid="app-tab-page">
       <IonHeader>
         <IonToolbar color="primary">
           <IonTitle data-testid="app-tab-title">

@@ -128,12 +128,13 @@ export function GetCurrentUser({ child }: { child: ReactNode }) {
       if (gone || loading) return;
       loading = true;
       clearTimeout(retryTimer);
-      // Only the first attempt covers the screen; the retries run quietly.
-      if (failures === 0) cancelOverlay = showLoading();
+      // The request start-up sent for the first load, when there is one.
+      const early = failures === 0 ? takeEarly<Answer>(EARLY) : null;
+      // Only the first attempt covers the screen, while its answer is awaited (an answer that has
+      // already come leaves nothing to wait for); the retries run quietly.
+      if (failures === 0 && !early?.settled) cancelOverlay = showLoading();
       let outcome: CurrentUserOutcome | { kind: 'unreachable'; error: unknown };
       try {
-        // The request start-up sent for the first load, when there is one.
-        const early = failures === 0 ? takeEarly<Answer>(EARLY) : null;
         const result = await (early?.answer ?? queryCurrentUser());
         outcome = readCurrentUserAnswer(result.data);
       } catch (error) {
