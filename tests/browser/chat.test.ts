@@ -72,10 +72,20 @@ describe('the chat screen', () => {
         { timeout: 10_000, what: `the request of page ${loaded / 20 + 1}` },
       );
       const oldest = page.getByText(messageText(131 - loaded));
+      // The messages are a minute apart: only the oldest one shown stands under a time header.
+      const oldestHeader = page
+        .getByTestId('chat-row')
+        .filter({ has: oldest })
+        .getByTestId('chat-time-header');
+      expect(await oldestHeader.count()).toBe(1);
       const before = (await oldest.boundingBox())!.y;
       release();
       await until(async () => (await storedCount(phone, WANG.userId)) === Math.min(loaded + 20, 130), {
         what: `page ${loaded / 20 + 1} stored`,
+      });
+      // The row that was the oldest loses its header to the page above it.
+      await until(async () => (await oldestHeader.count()) === 0, {
+        what: `the header above message ${131 - loaded} gone`,
       });
       // The message on show stays where it was, however much came above it.
       expect(Math.abs((await oldest.boundingBox())!.y - before)).toBeLessThan(1);
