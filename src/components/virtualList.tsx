@@ -144,6 +144,10 @@ function Rows<T>({
     // Until the scroll host has been laid out it has no size; with a size to start from, that one
     // holds meanwhile instead of a screen without rows.
     observeElementRect: initialSize ? observeLaidOutRect : observeElementRect,
+    // A scroll draws the rows again in a task of its own, not inside the scroll event: the frame
+    // that scrolls paints the rows already built (and built ahead), and rows new to the range are
+    // built right after it instead of within it.
+    useFlushSync: false,
   });
   const measured = !fixedSize && !sizeOf;
 
@@ -231,7 +235,7 @@ const Row = memo(function Row<T>({
     <div
       data-index={index}
       ref={measure}
-      className="pelko-virtual-row"
+      className={height === undefined ? 'pelko-virtual-row' : 'pelko-virtual-row pelko-virtual-row-sized'}
       style={{ transform: `translateY(${top}px)`, height }}
     >
       {renderItem(item, index)}
