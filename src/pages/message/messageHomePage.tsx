@@ -1,6 +1,6 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { alarmOutline, notificationsOutline } from 'ionicons/icons';
-import { memo, useCallback, useSyncExternalStore } from 'react';
+import { memo, useCallback, useRef, useSyncExternalStore } from 'react';
 import { useStore } from 'react-redux';
 import { ChatPageArguments } from '@/common/pageArgs';
 import { useNavigator } from '@/common/navigation';
@@ -21,10 +21,28 @@ import {
 } from './conversationRows';
 import './messageHomePage.css';
 
-/** The store's state, the page built again on every dispatched action (a new state each time). */
-function useStateOfEveryAction(): AppState {
+/**
+ * The store's state, kept while the parts the page shows (the conversations, the new questions, the
+ * current user) stay the same: the page is built again when one of them changes, not for the
+ * others (a chat's messages, a page of history).
+ */
+function usePageState(): AppState {
   const store = useStore<AppState>();
-  return useSyncExternalStore(store.subscribe, store.getState);
+  const kept = useRef<AppState | null>(null);
+  const read = useCallback(() => {
+    const s = store.getState();
+    const k = kept.current;
+    if (
+      k &&
+      k.conversations === s.conversations &&
+      k.newConsultationOrders === s.newConsultationOrders &&
+      k.appUserDir === s.appUserDir &&
+      k.myUserId === s.myUserId
+    )
+      return k;
+    return (kept.current = s);
+  }, [store]);
+  return useSyncExternalStore(store.subscribe, read);
 }
 
 /**
@@ -145,7 +163,7 @@ const Item = memo(function Item({
  * Pulling it down runs `onRefresh`, the shell's reload of the conversations.
  */
 export default function MessageHomePage({ onRefresh }: { onRefresh: () => Promise<void> }) {
-  const state = useStateOfEveryAction();
+  const state = usePageState();
   const im = IMComponentState.of();
   const navigator = useNavigator();
   // One reference time per build, for every row's label.

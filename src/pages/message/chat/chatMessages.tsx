@@ -24,6 +24,32 @@ function useShownMessages(stored: readonly LastMessageType[]): readonly LastMess
   return next.shown;
 }
 
+/**
+ * One row: the message under its time header (`header`, the header's text, or null for none). Built
+ * again only when what it draws changes: rows count from the newest, so a new message moves every
+ * row's place, but only the new row and the one above it (whose header may go) are built again.
+ */
+const MessageRow = memo(function MessageRow({
+  message,
+  header,
+  onTap,
+}: {
+  message: LastMessageType;
+  header: string | null;
+  onTap: (message: LastMessageType) => void;
+}) {
+  return (
+    <>
+      {header !== null && (
+        <div className="chat-time-header" data-testid="chat-time-header">
+          <span>{header}</span>
+        </div>
+      )}
+      <RenderConversationItem message={message} onTap={onTap} />
+    </>
+  );
+});
+
 export interface ChatMessagesProps {
   targetId: string;
   handle: Ref<ChatListHandle>;
@@ -70,14 +96,11 @@ export const ChatMessages = memo(function ChatMessages({
     const times = shown.map((m) => m.serverTime);
     const now = Date.now();
     return (m: LastMessageType, i: number) => (
-      <>
-        {hasTimeHeader(times, i) && (
-          <div className="chat-time-header" data-testid="chat-time-header">
-            <span>{formateTimeShortly2(m.serverTime, now)}</span>
-          </div>
-        )}
-        <RenderConversationItem message={m} onTap={onTapMessage} />
-      </>
+      <MessageRow
+        message={m}
+        header={hasTimeHeader(times, i) ? formateTimeShortly2(m.serverTime, now) : null}
+        onTap={onTapMessage}
+      />
     );
   }, [shown, onTapMessage]);
 

@@ -166,7 +166,7 @@ export class _ChatSingleState {
     if (!this.hasMore || this.isLoading) return;
     const oldest = this.stored()[0];
     if (!oldest) return;
-    this.deps.log('更多数据');
+    if (import.meta.env.DEV) this.deps.log('更多数据');
     void this.getMessages(idOf(oldest), PAGE_SIZE);
   }
 
@@ -366,7 +366,7 @@ export class _ChatSingleState {
   }
 
   __clearUnReadRun(): void {
-    this.deps.log('clearUnRead ' + this.targetId);
+    if (import.meta.env.DEV) this.deps.log('clearUnRead ' + this.targetId);
     this.deps.store.dispatch(ConversationClearUnReadAction(this.targetId));
     if (this.offline) return;
     void this.deps

@@ -95,11 +95,17 @@ export function InputPanel({ targetId, onSendMsgHandler }: InputPanelProps) {
   const isLawyer = useSelector((s: AppState) => dirGet(s.appUserDir, s.myUserId)?.isLawyer === true);
 
   const move = (event: InputTypeEvent) => setInputType((from) => nextInputType(from, event));
+  // The mode as last built, for the list's scrolls: they come with every frame of a flick, and
+  // only one that changes the mode is passed on as an update of the panel.
+  const shownType = useRef(inputType);
+  shownType.current = inputType;
 
   useEffect(() => {
     mounted.current = true;
     const scrolled = eventBus.on(ChatPageScrollEvent).subscribe(() => {
-      if (mounted.current) move('scrolled');
+      if (!mounted.current) return;
+      const from = shownType.current;
+      if (nextInputType(from, 'scrolled') !== from) move('scrolled');
     });
     const keyboard = createKeyboardVisibility();
     setIsKeyboardVisible(keyboard.isVisible);
