@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act } from 'react';
+import { act, Profiler } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
@@ -9,6 +9,7 @@ import { createAppStore } from '@/redux/store';
 import type { RecorderPlugin } from './buttonRecorder';
 import { ButtonRecorder } from './buttonRecorder';
 import { InputAudioBtn, type AudioMsg } from './inputAudioBtn';
+import { ChatPageScrollEvent, eventBus } from '../scrollEvent';
 import { InputPanel, type OnSendMsgHandler } from './inputPanel';
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -195,5 +196,48 @@ describe('the voice button', () => {
     now = 4000;
     await pointer('pointerup', 160);
     expect(sent.map((m) => m.duration)).toEqual([2000]);
+  });
+});
+
+describe('the list scrolled under the panel', () => {
+  it('closes the plus row, and builds the panel again only for a scroll that changes its mode', async () => {
+    const store = createAppStore();
+    store.dispatch(UpdateCurrentUserId('20001'));
+    store.dispatch(UpdateAppUser(new AppUser({ id: '20001', isLawyer: false })));
+    let builds = 0;
+    act(() => {
+      root.render(
+        <Provider store={store}>
+          <Profiler id="panel" onRender={() => builds++}>
+            <InputPanel targetId="30001" onSendMsgHandler={() => true} />
+          </Profiler>
+        </Provider>,
+      );
+    });
+    const mode = () => container.querySelector('[data-testid="chat-input-panel"]')!.getAttribute('data-mode');
+    // The bus delivers in a later turn.
+    const scroll = async (position: number) => {
+      await act(async () => {
+        eventBus.fire(new ChatPageScrollEvent(position));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    };
+
+    // The plus row opens in a later turn, after the list's jump to the newest.
+    await act(async () => {
+      container.querySelector<HTMLButtonElement>('[data-testid="plus-button"]')!.click();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(mode()).toBe('plus');
+    expect(container.querySelector('[data-testid="plus-row"]')).not.toBeNull();
+
+    await scroll(120);
+    expect(mode()).toBe('text');
+    expect(container.querySelector('[data-testid="plus-row"]')).toBeNull();
+
+    const before = builds;
+    for (const position of [140, 400, 900]) await scroll(position);
+    expect(builds).toBe(before);
+    expect(mode()).toBe('text');
   });
 });
