@@ -4,6 +4,7 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
   type ReactNode,
@@ -138,13 +139,9 @@ export function ChatList<T>({
     return () => scrollEl.removeEventListener('scroll', onScroll);
   }, [scrollEl, checkTop]);
 
-  // Rows that do not fill the screen leave the top in view without any scroll. Read in the next
-  // frame, where the browser lays the new rows out anyway: read right after the commit, the heights
-  // would be laid out once more, inside the task that built the rows.
-  useEffect(() => {
-    if (!scrollEl) return;
-    const frame = requestAnimationFrame(() => checkTop(scrollEl));
-    return () => cancelAnimationFrame(frame);
+  // Rows that do not fill the screen leave the top in view without any scroll.
+  useLayoutEffect(() => {
+    if (scrollEl) checkTop(scrollEl);
   }, [scrollEl, checkTop, items.length, showLoader]);
 
   const rows = virtualizer.getVirtualItems();
