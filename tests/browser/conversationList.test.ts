@@ -114,6 +114,22 @@ describe('the conversation list', () => {
     expect(bubble!.top).toBeLessThan(avatar.top);
     expect(bubble!.bottom).toBeLessThan(avatar.top + 24);
     expect(shortRow!.bubble).toBeUndefined();
+    // read out in the order seen: the avatar with its count, the name, the time, the preview
+    for (const [who, count] of [
+      [long, ' 3'],
+      [short, ''],
+    ] as const) {
+      const row = rows.filter({ hasText: who.name });
+      const time = await row.getByTestId('conversation-time').textContent();
+      // (once the loading overlay, which hides the page from a screen reader, is gone)
+      await expect
+        .poll(() =>
+          page
+            .getByRole('button', { name: `头像${count} ${who.name} ${time} ${who.text}`, exact: true })
+            .count(),
+        )
+        .toBe(1);
+    }
     await expect(
       rows
         .filter({ hasText: long.text.slice(0, 8) })

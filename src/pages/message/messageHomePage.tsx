@@ -1,6 +1,6 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { alarmOutline, notificationsOutline } from 'ionicons/icons';
-import { memo, useCallback, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useId, useRef, useSyncExternalStore } from 'react';
 import { useStore } from 'react-redux';
 import { ChatPageArguments } from '@/common/pageArgs';
 import { useNavigator } from '@/common/navigation';
@@ -95,9 +95,9 @@ function HeaderIconBtn({
  * rather than the bubble being positioned: a positioned box in each of a thousand rows is a layer
  * of its own that every hit test and paint of the scrolling list walks through.
  */
-function UnReadCountWithAvatar({ avatar, unread }: { avatar: string; unread: number }) {
+function UnReadCountWithAvatar({ id, avatar, unread }: { id: string; avatar: string; unread: number }) {
   return (
-    <span className="message-avatar-with-count">
+    <span className="message-avatar-with-count" id={id}>
       <CircleAvatarWidget url={avatar} radius={24} />
       <CountNum count={unread} className="message-count-num message-avatar-count" />
     </span>
@@ -112,7 +112,9 @@ function UnReadCountWithAvatar({ avatar, unread }: { avatar: string; unread: num
  *
  * The name and the preview are the two lines of one clipping box that cuts each with an ellipsis
  * (the time floats at the end of the first): each clipping box is a layer that the scrolling list's
- * hit tests and paints walk through, so a row has one rather than one per line.
+ * hit tests and paints walk through, so a row has one rather than one per line. The time, floated,
+ * comes before the name in the markup; the row names its parts in the order they are read: the
+ * avatar with its count, the name, the time, the preview.
  */
 const Item = memo(function Item({
   target,
@@ -127,6 +129,7 @@ const Item = memo(function Item({
   unread: number;
   onOpen: (target: string) => void;
 }) {
+  const id = useId();
   return (
     <GetUserInfoByUserId
       userId={target}
@@ -136,18 +139,19 @@ const Item = memo(function Item({
           className="message-row"
           data-testid="conversation-row"
           data-target={target}
+          aria-labelledby={`${id}a ${id}n ${id}t ${id}p`}
           onClick={() => onOpen(target)}
         >
-          <UnReadCountWithAvatar avatar={conversationAvatar(user, lawyer)} unread={unread} />
+          <UnReadCountWithAvatar id={`${id}a`} avatar={conversationAvatar(user, lawyer)} unread={unread} />
           <span className="message-row-text">
-            <span className="message-row-time" data-testid="conversation-time">
+            <span className="message-row-time" id={`${id}t`} data-testid="conversation-time">
               {timeLabel}
             </span>
-            <span className="message-row-name" data-testid="conversation-name">
+            <span className="message-row-name" id={`${id}n`} data-testid="conversation-name">
               {conversationName(user, lawyer)}
             </span>
             <br />
-            <span className="message-row-preview" data-testid="conversation-preview">
+            <span className="message-row-preview" id={`${id}p`} data-testid="conversation-preview">
               <span>{preview}</span>
             </span>
           </span>
