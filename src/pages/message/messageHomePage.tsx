@@ -91,9 +91,10 @@ function HeaderIconBtn({
 }
 
 /**
- * A circular avatar with the unread bubble on its upper right corner. The two share one grid cell
- * rather than the bubble being positioned: a positioned box in each of a thousand rows is a layer
- * of its own that every hit test and paint of the scrolling list walks through.
+ * A circular avatar (48px across, as the CSS sizes its box) with the unread bubble on its upper
+ * right corner. The bubble is a block pulled up over the avatar by its margin rather than
+ * positioned: a positioned box in each of a thousand rows is a layer of its own that every hit test
+ * and paint of the scrolling list walks through.
  */
 function UnReadCountWithAvatar({ id, avatar, unread }: { id: string; avatar: string; unread: number }) {
   return (
