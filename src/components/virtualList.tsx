@@ -215,22 +215,17 @@ function Rows<T>({
   );
 }
 
-/** One row at its place; drawn again only when its place, its item or the drawing changes. */
-const Row = memo(function Row<T>({
-  index,
-  top,
-  height,
-  measure,
-  item,
-  renderItem,
-}: {
+interface RowProps<T> {
   index: number;
   top: number;
   height: number | undefined;
   measure: ((el: Element | null) => void) | undefined;
   item: T;
   renderItem: (item: T, index: number) => ReactNode;
-}) {
+}
+
+/** One row at its place; drawn again only when its place, its item or the drawing changes. */
+const Row = memo(function Row<T>({ index, top, height, measure, item, renderItem }: RowProps<T>) {
   return (
     <div
       data-index={index}
@@ -241,14 +236,7 @@ const Row = memo(function Row<T>({
       {renderItem(item, index)}
     </div>
   );
-}) as <T>(props: {
-  index: number;
-  top: number;
-  height: number | undefined;
-  measure: ((el: Element | null) => void) | undefined;
-  item: T;
-  renderItem: (item: T, index: number) => ReactNode;
-}) => ReactNode;
+}) as <T>(props: RowProps<T>) => ReactNode;
 
 /**
  * A page's scrolling content with its rows virtualised: only the rows near the visible part are
