@@ -438,9 +438,13 @@ describe('incoming frames', () => {
 
   it('reach the store before the screens, through one stream that survives reconnections', async () => {
     const r = rig();
-    const seen: { frame: string; stored: number }[] = [];
+    const seen: { frame: string; stored: number; id: unknown }[] = [];
     r.im.messageStream.subscribe((frame) =>
-      seen.push({ frame, stored: r.store.getState().messageDir[PEER]?.length ?? 0 }),
+      seen.push({
+        frame,
+        stored: r.store.getState().messageDir[PEER]?.length ?? 0,
+        id: r.im.frameJson(frame)?.id,
+      }),
     );
     await opened(r);
     r.last().receive(record(1, PEER, ME));
@@ -458,9 +462,13 @@ describe('incoming frames', () => {
   it('that arrive before the next frame go into the store together, in order, with one sound', async () => {
     const frames: (() => void)[] = [];
     const r = rig({ nextFrame: (cb) => frames.push(cb) });
-    const seen: { frame: string; stored: number }[] = [];
+    const seen: { frame: string; stored: number; id: unknown }[] = [];
     r.im.messageStream.subscribe((frame) =>
-      seen.push({ frame, stored: r.store.getState().messageDir[PEER]?.length ?? 0 }),
+      seen.push({
+        frame,
+        stored: r.store.getState().messageDir[PEER]?.length ?? 0,
+        id: r.im.frameJson(frame)?.id,
+      }),
     );
     await opened(r);
     let told = 0;
@@ -475,6 +483,9 @@ describe('incoming frames', () => {
     expect(stored.map((m) => m.messageId)).toEqual(['1', '2', '3']);
     // Each frame is in the store before the screens hear of it.
     expect(seen.map((s) => s.stored)).toEqual([1, 2, 3, 3]);
+    // The listeners read each frame's JSON as the connection read it, while they hear of it only.
+    expect(seen.map((s) => String(s.id))).toEqual(['1', '2', '3', '4']);
+    expect(r.im.frameJson(seen[0]!.frame)).toBeNull();
     expect(
       r.store.getState().conversations.map((c) => [c.conversation.target, c.unreadCount.unread]),
     ).toEqual([

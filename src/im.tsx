@@ -217,6 +217,8 @@ export class IMComponentState {
   /** Inside a batch: the received sound has been played for it already. */
   private inBatch = false;
   private soundPlayedInBatch = false;
+  /** The frame being handed to the stream's listeners, and its JSON object as read by `onData`. */
+  private current: { frame: string; json: JsonMap | null } | null = null;
 
   constructor(deps: Partial<IMDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
@@ -394,12 +396,17 @@ export class IMComponentState {
     this.soundPlayedInBatch = false;
     const handle = () => {
       for (const data of frames) {
+        this.current = { frame: data, json: null };
         try {
           this.onData(data);
         } catch (e) {
           this.deps.log('onData failed', e);
         }
-        this.messages.next(data);
+        try {
+          this.messages.next(data);
+        } finally {
+          this.current = null;
+        }
       }
     };
     try {
@@ -556,6 +563,15 @@ export class IMComponentState {
     });
   }
 
+  /**
+   * The JSON object of `frame` while the stream's listeners hear of it, as the connection read it
+   * (the listeners must not change it); null for any other frame, or one that is not an object.
+   */
+  frameJson(frame: string): JsonMap | null {
+    const current = this.current;
+    return current !== null && current.frame === frame ? current.json : null;
+  }
+
   /** Handles one incoming frame before any screen sees it. */
   onData(frame: string): void {
     if (import.meta.env.DEV) this.deps.log('onData 1');
@@ -571,6 +587,7 @@ export class IMComponentState {
       this.deps.log('onData: not a JSON object', e);
       return;
     }
+    if (this.current?.frame === frame) this.current.json = json;
     if (readRaw(json, 'type') === 'newConsultation') {
       try {
         this.dispatch(ConsultationOrderAddAllAction([newConsultationOrder(json)]));

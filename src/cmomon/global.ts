@@ -166,37 +166,61 @@ export class Global {
     });
   }
 
-  /** A short in-app sound; dropped while the player plays or the recorder records. */
-  static async playSoundAssets(path: string): Promise<void> {
-    try {
-      const player = Global.soundPlayer;
-      if (!player || player.isPlaying) return;
-      if (Global.soundRecorder?.isRecording) return;
-      const url = soundAssetUrl(path);
-      if (!url) return;
-      const bytes = await soundBytes(url);
-      // The player may take the buffer over: it gets a copy, the kept one stays whole.
-      await player.startFromBytes(bytes.slice(0), 'audio/aac');
-    } catch {
-      // A sound that cannot be played is not worth telling the user about.
+  /**
+   * A short in-app sound; dropped while the player plays or the recorder records. Asks made in one
+   * turn of the event loop (a burst of received messages: the connection's sound, then the open
+   * chat's) play once, the last one asked: a later sound would stop an earlier one at once anyway.
+   */
+  static playSoundAssets(path: string): Promise<void> {
+    wantedSound = path;
+    if (!soundTurn) {
+      soundTurn = Promise.resolve().then(() => {
+        const wanted = wantedSound;
+        wantedSound = null;
+        soundTurn = null;
+        return wanted === null ? undefined : playSoundNow(wanted);
+      });
     }
+    return soundTurn;
   }
 }
 
-/** Each sound asset is fetched once and reused; a failed fetch is tried again next time. */
-const soundCache = new Map<string, Promise<ArrayBuffer>>();
+/** The sound asked last in the current turn, and the turn's pending play. */
+let wantedSound: string | null = null;
+let soundTurn: Promise<void> | null = null;
 
-function soundBytes(url: string): Promise<ArrayBuffer> {
-  let bytes = soundCache.get(url);
-  if (!bytes) {
-    bytes = fetch(url).then((r) => {
-      if (!r.ok) throw new Error(`sound ${r.status}`);
-      return r.arrayBuffer();
-    });
-    bytes.catch(() => soundCache.delete(url));
-    soundCache.set(url, bytes);
+async function playSoundNow(path: string): Promise<void> {
+  try {
+    const player = Global.soundPlayer;
+    if (!player || player.isPlaying) return;
+    if (Global.soundRecorder?.isRecording) return;
+    const url = soundAssetUrl(path);
+    if (!url) return;
+    const source = await soundSource(url);
+    if (player.isPlaying || Global.soundRecorder?.isRecording) return;
+    await player.startFromKeptUrl(source);
+  } catch {
+    // A sound that cannot be played is not worth telling the user about.
   }
-  return bytes;
+}
+
+/**
+ * Each sound asset is fetched once and kept as an object URL of its bytes, reused for every play; a
+ * failed fetch is tried again next time.
+ */
+const soundCache = new Map<string, Promise<string>>();
+
+function soundSource(url: string): Promise<string> {
+  let source = soundCache.get(url);
+  if (!source) {
+    source = fetch(url).then(async (r) => {
+      if (!r.ok) throw new Error(`sound ${r.status}`);
+      return URL.createObjectURL(new Blob([await r.arrayBuffer()], { type: 'audio/aac' }));
+    });
+    source.catch(() => soundCache.delete(url));
+    soundCache.set(url, source);
+  }
+  return source;
 }
 
 async function optional(name: string, step: () => Promise<unknown>): Promise<void> {

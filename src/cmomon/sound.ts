@@ -32,6 +32,14 @@ export class SoundPlayer {
     await this.start(url, url, 'bytes');
   }
 
+  /**
+   * Starts playing an object URL of bytes in memory that the caller keeps and reuses (it is not
+   * revoked when the sound ends); the source reads "bytes". Resolves once playback has started.
+   */
+  async startFromKeptUrl(objectUrl: string): Promise<void> {
+    await this.start(objectUrl, null, 'bytes');
+  }
+
   /** Starts playing a URL or a file path; resolves once playback has started. */
   async startFromUrl(url: string): Promise<void> {
     await this.start(url, null, url);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Global, soundAssetUrl } from './global';
 import { SoundPlayer } from './sound';
 
 /** What happened to the audio elements and object URLs, in order. */
@@ -102,5 +103,56 @@ describe('the sound player', () => {
       'play bytes',
       'stop bytes',
     ]);
+  });
+});
+
+describe('the in-app sounds', () => {
+  let fetched: string[];
+  let created: FakeAudio[];
+  beforeEach(() => {
+    log = [];
+    fetched = [];
+    created = [];
+    FakeAudio.refuse = false;
+    vi.stubGlobal(
+      'Audio',
+      class extends FakeAudio {
+        constructor(src: string) {
+          super(src);
+          created.push(this);
+        }
+      },
+    );
+    vi.stubGlobal('fetch', async (url: string) => {
+      fetched.push(url);
+      return { ok: true, arrayBuffer: async () => new ArrayBuffer(4) };
+    });
+    let urls = 0;
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:asset-${++urls}`);
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void log.push(`revoke ${url}`));
+  });
+  afterEach(() => {
+    Global.soundPlayer = null;
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('asked twice in one turn play once, the last one; each asset is fetched once and its URL kept', async () => {
+    const player = await new SoundPlayer().init();
+    Global.soundPlayer = player;
+    const connection = Global.playSoundAssets('assets/sound/9478.aac');
+    const chat = Global.playSoundAssets('assets/sound/11299.aac');
+    await Promise.all([connection, chat]);
+    expect(fetched).toEqual([soundAssetUrl('assets/sound/11299.aac')]);
+    expect(log).toEqual(['load blob:asset-1']);
+    // Asked while it plays: dropped.
+    await Global.playSoundAssets('assets/sound/9478.aac');
+    expect(created).toHaveLength(1);
+    created[0]!.dispatchEvent(new Event('ended'));
+    expect(player.isPlaying).toBe(false);
+    // The next one reuses the kept bytes: no fetch, nothing revoked.
+    await Global.playSoundAssets('assets/sound/11299.aac');
+    expect(fetched).toHaveLength(1);
+    expect(log).toEqual(['load blob:asset-1', 'release blob:asset-1', 'load blob:asset-1']);
   });
 });

@@ -41,6 +41,8 @@ export interface ChatDeps {
     messageStream: Observable<string>;
     statusStream: Observable<IMStatusWord>;
     send(message: JsonMap): boolean;
+    /** The JSON object of a frame of the stream while it is being heard, when the connection read it already. */
+    frameJson?(frame: string): JsonMap | null;
   };
   /** Sends `getMessages`; null for a failed request or an answer without its envelope. */
   fetchHistory(variables: HistoryVariables): Promise<HistoryPage | null>;
@@ -86,6 +88,8 @@ export class _ChatSingleState {
   private jumpPending = false;
   /** A received sound has been played for the current burst of frames. */
   private soundPending = false;
+  /** The read marking has been put off to the quiet after the current burst of frames. */
+  private readPending = false;
   private listeners = new Set<() => void>();
   private snapshot: ChatViewState = { hasMore: true, isLoading: false, isReady: false };
   /** Brings the list to the newest message; set by the view while the list is shown. */
@@ -321,7 +325,7 @@ export class _ChatSingleState {
     if (import.meta.env.DEV) this.deps.log('onData 2');
     let json: JsonMap;
     try {
-      json = asJsonMap(JSON.parse(frame), 'frame');
+      json = this.deps.im.frameJson?.(frame) ?? asJsonMap(JSON.parse(frame), 'frame');
     } catch {
       return;
     }
@@ -337,13 +341,19 @@ export class _ChatSingleState {
       const kind = kindOf(json as { type?: unknown });
       this.deps.playSound(kind === 'audio' ? VOICE_RECEIVED_SOUND : MESSAGE_RECEIVED_SOUND);
     }
-    this._clearUnRead();
+    // The frames of a burst come in one go: the read marking waits for the quiet after its first,
+    // as it would after its last.
+    if (!this.readPending) {
+      this.readPending = true;
+      this._clearUnRead();
+    }
     // One jump for a burst of frames: the list goes to the newest once they are all in.
     if (this.jumpPending) return;
     this.jumpPending = true;
     setTimeout(() => {
       this.jumpPending = false;
       this.soundPending = false;
+      this.readPending = false;
       if (!this.disposed) this.jumpToNewest?.();
     }, 0);
   }
