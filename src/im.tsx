@@ -98,15 +98,18 @@ export interface IMDeps {
 const FRAME_FALLBACK_MS = 100;
 
 function defaultNextFrame(cb: () => void): void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
+  let frame: number | null = null;
+  // A hidden page draws no frames: the timer stands in for them, and whichever comes first cancels
+  // the other.
+  const timer = setTimeout(() => {
+    if (frame !== null) cancelAnimationFrame(frame);
     cb();
-  };
-  // A hidden page draws no frames: the timer stands in for them.
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
-  setTimeout(run, FRAME_FALLBACK_MS);
+  }, FRAME_FALLBACK_MS);
+  if (typeof requestAnimationFrame === 'function')
+    frame = requestAnimationFrame(() => {
+      clearTimeout(timer);
+      cb();
+    });
 }
 
 /** The avatar file of a sender: only letters, digits, "_" and "-" of the id, otherwise a hash of it. */

@@ -10,6 +10,9 @@ export interface PlaybackStatus {
 /** The shared audio player: plays short sounds and voice messages, one at a time. */
 export class SoundPlayer {
   private audio: HTMLAudioElement | null = null;
+  /** The elements of the kept object URLs (`startFromKeptUrl`), loaded once and played again. */
+  private readonly keptElements = new Map<string, HTMLAudioElement>();
+  private readonly keptOnes = new WeakSet<HTMLAudioElement>();
   private objectUrl: string | null = null;
   private source: string | null = null;
   private listeners = new Set<(playing: boolean) => void>();
@@ -37,7 +40,7 @@ export class SoundPlayer {
    * revoked when the sound ends); the source reads "bytes". Resolves once playback has started.
    */
   async startFromKeptUrl(objectUrl: string): Promise<void> {
-    await this.start(objectUrl, null, 'bytes');
+    await this.start(objectUrl, null, 'bytes', true);
   }
 
   /** Starts playing a URL or a file path; resolves once playback has started. */
@@ -45,17 +48,26 @@ export class SoundPlayer {
     await this.start(url, null, url);
   }
 
-  private async start(src: string, objectUrl: string | null, source: string): Promise<void> {
+  private async start(src: string, objectUrl: string | null, source: string, kept = false): Promise<void> {
     this.stop();
-    const audio = new Audio(src);
-    this.audio = audio;
-    this.objectUrl = objectUrl;
-    this.source = source;
+    const reused = kept ? this.keptElements.get(src) : undefined;
+    const audio = reused ?? new Audio(src);
     const done = () => {
       if (this.audio === audio) this.finish();
     };
-    audio.addEventListener('ended', done);
-    audio.addEventListener('error', done);
+    if (reused) {
+      audio.currentTime = 0;
+    } else {
+      if (kept) {
+        this.keptElements.set(src, audio);
+        this.keptOnes.add(audio);
+      }
+      audio.addEventListener('ended', done);
+      audio.addEventListener('error', done);
+    }
+    this.audio = audio;
+    this.objectUrl = objectUrl;
+    this.source = source;
     this.setPlaying(true);
     try {
       await audio.play();
@@ -79,8 +91,11 @@ export class SoundPlayer {
     this.audio = null;
     if (audio) {
       audio.pause();
-      audio.removeAttribute('src');
-      audio.load();
+      // A kept element keeps its source for the next play; any other lets go of it.
+      if (!this.keptOnes.has(audio)) {
+        audio.removeAttribute('src');
+        audio.load();
+      }
     }
     if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
     this.objectUrl = null;

@@ -150,9 +150,17 @@ describe('the in-app sounds', () => {
     expect(created).toHaveLength(1);
     created[0]!.dispatchEvent(new Event('ended'));
     expect(player.isPlaying).toBe(false);
-    // The next one reuses the kept bytes: no fetch, nothing revoked.
+    // The next one plays the kept element again: no fetch, no new element, nothing released or revoked.
     await Global.playSoundAssets('assets/sound/11299.aac');
     expect(fetched).toHaveLength(1);
-    expect(log).toEqual(['load blob:asset-1', 'release blob:asset-1', 'load blob:asset-1']);
+    expect([created.length, player.isPlaying]).toEqual([1, true]);
+    // A voice message played meanwhile gets an element of its own and lets go of it at its end.
+    await player.startFromUrl('https://files.example.com/v.aac');
+    player.stop();
+    expect(log).toEqual([
+      'load blob:asset-1',
+      'load https://files.example.com/v.aac',
+      'release https://files.example.com/v.aac',
+    ]);
   });
 });
