@@ -1,6 +1,5 @@
-import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { IonTabBar, IonTabButton } from './components/ionicBars';
-import { chatbubbleEllipses, library, person } from 'ionicons/icons';
 import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
 import type { Subscription } from 'rxjs';
@@ -46,11 +45,49 @@ function whenIdle(run: () => void): () => void {
   return () => clearTimeout(t);
 }
 
+/**
+ * A tab's icon: a plain drawing in the current colour, 20 px square, as the tab bar's icon element
+ * drew it, without an element of its own to start and a picture to fetch and check for each tab.
+ */
+function TabIcon({ children }: { children: ReactNode }) {
+  return (
+    <svg className="pelko-tab-icon" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+      {children}
+    </svg>
+  );
+}
+
 /** A bank building (the home tab: the lawyers on duty). */
-const BANK_ICON =
-  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' class='ionicon' viewBox='0 0 512 512'>" +
-  "<path d='M256 32 32 144v48h448v-48Z'/><path d='M64 224h64v176H64zm112 0h64v176h-64zm96 0h64v176h-64zm112 0h64v176h-64z'/>" +
-  "<path d='M32 432h448v48H32z'/></svg>";
+const BANK_ICON = (
+  <TabIcon>
+    <path d="M256 32 32 144v48h448v-48Z" />
+    <path d="M64 224h64v176H64zm112 0h64v176h-64zm96 0h64v176h-64zm112 0h64v176h-64z" />
+    <path d="M32 432h448v48H32z" />
+  </TabIcon>
+);
+
+/** A speech bubble with three dots (the message tab). */
+const MESSAGE_ICON = (
+  <TabIcon>
+    <path d="M398 81.84A227.4 227.4 0 0 0 255.82 32C194.9 32 138 55.47 95.46 98.09 54.35 139.33 31.82 193.78 32 251.37a215.66 215.66 0 0 0 35.65 118.76l.19.27c.28.41.57.82.86 1.22s.65.92.73 1.05l.22.4c1.13 2 2 4.44 1.23 6.9l-18.42 66.66a29.1 29.1 0 0 0-1.2 7.63A25.69 25.69 0 0 0 76.83 480a29.4 29.4 0 0 0 10.45-2.29l67.49-24.36.85-.33a14.75 14.75 0 0 1 5.8-1.15 15.1 15.1 0 0 1 5.37 1c1.62.63 16.33 6.26 31.85 10.6 12.9 3.6 39.74 9 60.77 9 59.65 0 115.35-23.1 156.83-65.06C457.36 365.77 480 310.42 480 251.49a213.5 213.5 0 0 0-4.78-45c-10.34-48.62-37.76-92.9-77.22-124.65M160 288a32 32 0 1 1 32-32 32 32 0 0 1-32 32m96 0a32 32 0 1 1 32-32 32 32 0 0 1-32 32m96 0a32 32 0 1 1 32-32 32 32 0 0 1-32 32" />
+  </TabIcon>
+);
+
+/** Books on a shelf (the order tab). */
+const ORDER_ICON = (
+  <TabIcon>
+    <path d="M64 480H48a32 32 0 0 1-32-32V112a32 32 0 0 1 32-32h16a32 32 0 0 1 32 32v336a32 32 0 0 1-32 32M240 176a32 32 0 0 0-32-32h-64a32 32 0 0 0-32 32v28a4 4 0 0 0 4 4h120a4 4 0 0 0 4-4ZM112 448a32 32 0 0 0 32 32h64a32 32 0 0 0 32-32v-30a2 2 0 0 0-2-2H114a2 2 0 0 0-2 2Z" />
+    <rect width="128" height="144" x="112" y="240" rx="2" ry="2" />
+    <path d="M320 480h-32a32 32 0 0 1-32-32V64a32 32 0 0 1 32-32h32a32 32 0 0 1 32 32v384a32 32 0 0 1-32 32M495.89 445.45l-32.23-340c-1.48-15.65-16.94-27-34.53-25.31l-31.85 3c-17.59 1.67-30.65 15.71-29.17 31.36l32.23 340c1.48 15.65 16.94 27 34.53 25.31l31.85-3c17.59-1.67 30.65-15.71 29.17-31.36" />
+  </TabIcon>
+);
+
+/** A person (the tab of the user's own pages). */
+const ME_ICON = (
+  <TabIcon>
+    <path d="M332.64 64.58C313.18 43.57 286 32 256 32c-30.16 0-57.43 11.5-76.8 32.38-19.58 21.11-29.12 49.8-26.88 80.78C156.76 206.28 203.27 256 256 256s99.16-49.71 103.67-110.82c2.27-30.7-7.33-59.33-27.03-80.6M432 480H80a31 31 0 0 1-24.2-11.13c-6.5-7.77-9.12-18.38-7.18-29.11C57.06 392.94 83.4 353.61 124.8 326c36.78-24.51 83.37-38 131.2-38s94.42 13.5 131.2 38c41.4 27.6 67.74 66.93 76.18 113.75 1.94 10.73-.68 21.34-7.18 29.11A31 31 0 0 1 432 480" />
+  </TabIcon>
+);
 
 type TabKey = 'home' | 'message' | 'order' | 'me';
 
@@ -80,18 +117,18 @@ export function barTitles(isShowChat: boolean): string[] {
 function tabIcon(key: TabKey): ReactNode {
   switch (key) {
     case 'home':
-      return <IonIcon aria-hidden="true" icon={BANK_ICON} />;
+      return BANK_ICON;
     case 'message':
       return (
         <span className="pelko-tab-icon-with-badge">
-          <IonIcon aria-hidden="true" icon={chatbubbleEllipses} />
+          {MESSAGE_ICON}
           <UnreadBadge />
         </span>
       );
     case 'order':
-      return <IonIcon aria-hidden="true" icon={library} />;
+      return ORDER_ICON;
     case 'me':
-      return <IonIcon aria-hidden="true" icon={person} />;
+      return ME_ICON;
   }
 }
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, it, SEED, until, topPage } from './fixtures';
+import { describe, expect, it, pullDown, SEED, until, topPage } from './fixtures';
 
 const CLIENT = SEED.client.id;
 const [WANG, LI, CHEN] = SEED.lawyers;
@@ -80,6 +80,16 @@ describe('the home page', () => {
     const lastRow = home.locator(`[data-id="${last.id}"]`);
     expect(await lastRow.getByTestId('home-lawyer-name').textContent()).toBe(`${last.realName}律师`);
     expect(crashes).toEqual([]);
+  });
+
+  it('pulling the list down loads the lawyers on duty anew', async ({ backend, signedIn }) => {
+    const phone = await signedIn(CLIENT);
+    const first = phone.page.getByTestId('HomePage').getByTestId('home-lawyer-row').first();
+    await expect.poll(() => first.getAttribute('data-id')).toBe(WANG.id);
+    await backend.sql('UPDATE lawyers SET realName = ? WHERE id = ?', ['王新', WANG.id]);
+    await pullDown(phone);
+    await expect.poll(() => first.getByTestId('home-lawyer-name').textContent()).toBe('王新律师');
+    expect(phone.crashes).toEqual([]);
   });
 
   it('a row grows into the lawyer page over 300 ms, and back returns to the list as it was', async ({

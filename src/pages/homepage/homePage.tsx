@@ -1,9 +1,10 @@
-import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'react-redux';
 import { useNavigator } from '@/common/navigation';
 import { PagedList } from '@/common/pagedList';
 import { ChatPageArguments, LawyerDetailArguments } from '@/common/pageArgs';
 import { useMounted } from '@/common/useMounted';
+import { whenOnScreen } from '@/common/whenOnScreen';
 import { CircleAvatarWidget } from '@/components/circleAvatarWidget';
 import { selectCurrentUser } from '@/components/getCurrentUser';
 import { toast } from '@/components/overlayHost';
@@ -140,6 +141,12 @@ export default function HomePage() {
     if (changed && mounted.current) rebuild();
   };
 
+  // The pull to refresh comes once the page is on the screen: it shows nothing until pulled, and
+  // its indicator's elements (a spinner and an arrow icon) would be started with the first frame.
+  const tilesRef = useRef<HTMLDivElement>(null);
+  const [refreshable, setRefreshable] = useState(false);
+  useEffect(() => whenOnScreen(tilesRef.current, () => setRefreshable(true)), []);
+
   useEffect(() => {
     if (!firstPageAtHand.current) void fetchData(() => lawyers.load({ pageNo: 0 }));
     // Once, when the shell first builds the page.
@@ -172,7 +179,7 @@ export default function HomePage() {
 
   const header = (
     <>
-      <div className="home-tiles">
+      <div ref={tilesRef} className="home-tiles">
         <TopInkWell
           testId="home-find-lawyer"
           picture={iconTel}
@@ -211,7 +218,7 @@ export default function HomePage() {
       estimateSize={LAWYER_ROW_HEIGHT}
       fixedSize
       initialSize={FIRST_SCREEN}
-      onRefresh={() => fetchData(() => lawyers.refresh())}
+      onRefresh={refreshable ? () => fetchData(() => lawyers.refresh()) : undefined}
       onLoadMore={() => fetchData(() => lawyers.loadMore())}
       hasMore={lawyers.hasMore}
       renderItem={(l) => <LaywerItem lawyer={l} onTap={(row) => openLawyer(l, row)} />}
