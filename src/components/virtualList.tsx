@@ -66,6 +66,13 @@ const observeLaidOutRect: typeof observeElementRect = (instance, cb) =>
     if (rect.width > 0 && rect.height > 0) cb(rect);
   });
 
+/** The visible rows and the overscan above them. */
+function overscanAbove(range: Range): number[] {
+  const rows: number[] = [];
+  for (let i = Math.max(range.startIndex - range.overscan, 0); i <= range.endIndex; i++) rows.push(i);
+  return rows;
+}
+
 /** Rows built ahead per task. */
 const AHEAD_STEP = 3;
 /** Steps of rows built ahead between two frames, at most. */
@@ -119,17 +126,20 @@ function Rows<T>({
   const getItemKey = useCallback((index: number) => keyOf.current(items[index]!, index), [items]);
 
   // The last row built ahead (-1: none): the rows below the visible ones up to it are built too.
+  // With rows built ahead, those below the visible ones come from the steps ahead alone (the
+  // overscan stays above them): a page that arrives, or a scroll that outran the steps, builds
+  // only the rows that come into view in its task, and the ones below follow a few at a time.
   const [aheadEnd, setAheadEnd] = useState(-1);
   const shownEnd = useRef(-1);
   const rangeExtractor = useCallback(
     (range: Range) => {
-      const rows = defaultRangeExtractor(range);
+      const rows = buildAhead > 0 ? overscanAbove(range) : defaultRangeExtractor(range);
       const last = rows.length ? rows[rows.length - 1]! : -1;
       shownEnd.current = last;
       for (let i = last + 1; i <= Math.min(aheadEnd, range.count - 1); i++) rows.push(i);
       return rows;
     },
-    [aheadEnd],
+    [aheadEnd, buildAhead],
   );
 
   const virtualizer = useVirtualizer({

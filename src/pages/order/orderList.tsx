@@ -44,7 +44,9 @@ export const ACCEPT_FAILED_TEXT = '操作失败，请联系客服处理。';
 
 /**
  * One page of one side's orders in one status; null when the request failed (shown in the red
- * banner) or the answer holds no list. The code is not examined.
+ * banner) or the answer holds no list. The code is not examined. The pages are not kept in the
+ * client's cache: the list holds its own rows, nothing reads them back from there, and writing a
+ * page into the cache (which grows with every page) costs a long task of its own.
  */
 async function fetchOrders(
   isLawyer: boolean,
@@ -58,13 +60,13 @@ async function fetchOrders(
         Global.gqlClient.query({
           query: getLawyerConsultationOrders,
           variables,
-          fetchPolicy: 'network-only',
+          fetchPolicy: 'no-cache',
         }),
         (d) => d.core.order.getLawyerConsultationOrders,
         'ignored',
       )
     : await readEnvelope(
-        Global.gqlClient.query({ query: getUserConsultationOrders, variables, fetchPolicy: 'network-only' }),
+        Global.gqlClient.query({ query: getUserConsultationOrders, variables, fetchPolicy: 'no-cache' }),
         (d) => d.core.order.getUserConsultationOrders,
         'ignored',
       );
