@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '@/cmomon/global';
 import { AppUser } from '@/models/appUser';
 import { UpdateAppUser } from '@/redux/action';
+import { SetShowChatAction } from '@/redux/action/userActions';
 import { createAppStore } from '@/redux/store';
 import { GetUserInfoByUserId } from './getUserInfoByUserId';
 
@@ -92,5 +93,45 @@ describe('GetUserInfoByUserId', () => {
     query.mockRejectedValue(new TypeError('Failed to fetch'));
     await show('30003');
     expect(host.textContent).toBe('-/-');
+  });
+
+  it('reads the store once per action however many views, and builds only the view whose user changed', async () => {
+    const ids = Array.from({ length: 30 }, (_, i) => String(40001 + i));
+    for (const id of ids)
+      Global.store.dispatch(UpdateAppUser(new AppUser({ id, displayName: `旧${id}`, isLawyer: false })));
+    const getState = vi.spyOn(Global.store, 'getState');
+    const built: string[] = [];
+    await act(async () => {
+      root.render(
+        <Provider store={Global.store}>
+          {ids.map((id) => (
+            <GetUserInfoByUserId
+              key={id}
+              userId={id}
+              builder={(user) => {
+                built.push(id);
+                return <span>{user?.displayName}</span>;
+              }}
+            />
+          ))}
+        </Provider>,
+      );
+    });
+    built.length = 0;
+
+    // An action that leaves the user records as they were builds no view, and the work it costs
+    // here does not grow with the number of views (not one look into the store for each).
+    getState.mockClear();
+    await act(async () => Global.store.dispatch(SetShowChatAction(false)));
+    expect(built).toEqual([]);
+    expect(getState.mock.calls.length).toBeLessThan(ids.length);
+
+    await act(async () =>
+      Global.store.dispatch(
+        UpdateAppUser(new AppUser({ id: '40002', displayName: '新名', isLawyer: false })),
+      ),
+    );
+    expect(built).toEqual(['40002']);
+    expect(host.textContent).toBe(ids.map((id) => (id === '40002' ? '新名' : `旧${id}`)).join(''));
   });
 });

@@ -1,5 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { useSelector } from 'react-redux';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useStore } from 'react-redux';
 import { _fetchUserData, isUserInfoComplete } from '@/common/utils/userInfo';
 import type { AppUser } from '@/models/appUser';
 import type { Lawyer } from '@/models/lawyer';
@@ -15,9 +15,72 @@ interface Props {
   builder: UserInfoBuilder;
 }
 
+interface StoreLike {
+  getState(): AppState;
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * One listener on the store for every view of a user's records. A list builds one view per row
+ * (the conversation list all of its thousand), and a listener of each would run with every action
+ * dispatched anywhere (a page of chat history, a read marking); this one tells the views only when
+ * one of the two records it follows has become another object.
+ */
+class UserRecordWatch {
+  private readonly listeners = new Set<() => void>();
+  private unsubscribe: (() => void) | null = null;
+  private users: AppState['appUserDir'];
+  private lawyers: AppState['appLawyerDirByUserId'];
+
+  constructor(private readonly store: StoreLike) {
+    const s = store.getState();
+    this.users = s.appUserDir;
+    this.lawyers = s.appLawyerDirByUserId;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    if (!this.unsubscribe) {
+      const s = this.store.getState();
+      this.users = s.appUserDir;
+      this.lawyers = s.appLawyerDirByUserId;
+      this.unsubscribe = this.store.subscribe(this.changed);
+    }
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0 && this.unsubscribe) {
+        this.unsubscribe();
+        this.unsubscribe = null;
+      }
+    };
+  };
+
+  private readonly changed = () => {
+    const s = this.store.getState();
+    if (s.appUserDir === this.users && s.appLawyerDirByUserId === this.lawyers) return;
+    this.users = s.appUserDir;
+    this.lawyers = s.appLawyerDirByUserId;
+    // A view whose own records stayed the same is not built again (its snapshot is the same).
+    for (const listener of [...this.listeners]) listener();
+  };
+}
+
+const watches = new WeakMap<object, UserRecordWatch>();
+
+function watchOf(store: StoreLike): UserRecordWatch {
+  let watch = watches.get(store);
+  if (!watch) {
+    watch = new UserRecordWatch(store);
+    watches.set(store, watch);
+  }
+  return watch;
+}
+
 function useUserInfo(userId: string) {
-  const user = useSelector((s: AppState) => dirGet(s.appUserDir, userId));
-  const lawyer = useSelector((s: AppState) => dirGet(s.appLawyerDirByUserId, userId));
+  const store = useStore<AppState>();
+  const { subscribe } = watchOf(store);
+  const user = useSyncExternalStore(subscribe, () => dirGet(store.getState().appUserDir, userId));
+  const lawyer = useSyncExternalStore(subscribe, () => dirGet(store.getState().appLawyerDirByUserId, userId));
   return { user, lawyer };
 }
 

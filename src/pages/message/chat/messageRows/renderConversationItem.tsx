@@ -44,22 +44,30 @@ function LRLayoutItem({ message, onTap }: RowProps) {
   );
 }
 
-/** The avatar and the body, on the sender's side. */
+/**
+ * The avatar and the body, on the sender's side. A text, the commonest row, is its own body: every
+ * element of a row is styled and laid out as the row comes into view, so it has no box around it.
+ */
 function ConversationItem({ avatar, ...props }: RowProps & { avatar: string }) {
   const send = props.message.direction === 'Send';
+  const content = props.message.content!;
+  const color = send ? SEND_COLOR : RECEIVE_COLOR;
   return (
     <div className={`chat-item ${send ? 'chat-item-send' : 'chat-item-receive'}`} data-testid="chat-item">
-      <div className="chat-item-avatar">
-        <AvatarWidget url={avatar} size={50} />
-      </div>
-      <div className="chat-item-body">
-        <ConversationItemContent
-          content={props.message.content!}
-          color={send ? SEND_COLOR : RECEIVE_COLOR}
-          reverse={send}
-          {...props}
-        />
-      </div>
+      <AvatarWidget url={avatar} size={50} className="chat-item-avatar" />
+      {content.kind === 'TextMessage' ? (
+        <div
+          className={`chat-item-body chat-bubble chat-text ${send ? 'chat-arrow-right' : 'chat-arrow-left'}`}
+          style={{ '--bubble': color } as React.CSSProperties}
+          data-testid="chat-text"
+        >
+          {content.content}
+        </div>
+      ) : (
+        <div className="chat-item-body chat-item-column">
+          <ConversationItemContent content={content} color={color} reverse={send} {...props} />
+        </div>
+      )}
     </div>
   );
 }
@@ -75,15 +83,8 @@ interface ContentProps extends RowProps {
 function ConversationItemContent({ content, color, reverse, message, onTap }: ContentProps) {
   switch (content.kind) {
     case 'TextMessage':
-      return (
-        <div
-          className={`chat-bubble chat-text ${reverse ? 'chat-arrow-right' : 'chat-arrow-left'}`}
-          style={{ '--bubble': color } as React.CSSProperties}
-          data-testid="chat-text"
-        >
-          <span>{content.content}</span>
-        </div>
-      );
+      // Drawn by the row itself (above).
+      return null;
     case 'ImageMessage':
       return (
         <WithArrow color={color} reverse={reverse}>
