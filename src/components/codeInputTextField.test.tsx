@@ -8,6 +8,7 @@ import {
   codeToSubmitOnChange,
   countdownLabel,
   digitsOnly,
+  focusWhenShown,
   type CodeInputTextFieldProps,
 } from './codeInputTextField';
 
@@ -206,5 +207,37 @@ describe('CodeInputTextField', () => {
   it('takes the focus when autoFocus is set', () => {
     render({ autoFocus: true });
     expect(document.activeElement).toBe(input());
+  });
+});
+
+describe('focusWhenShown', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.replaceChildren();
+  });
+
+  it('waits for a shown overlay to close, however long it stays, then takes the focus', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    const overlay = document.createElement('ion-loading');
+    const field = document.createElement('textarea');
+    document.body.append(overlay, field);
+
+    focusWhenShown(field, 3);
+    vi.advanceTimersByTime(16 * 10);
+    // The overlay would take the focus back at once: the field does not fight it for it.
+    expect(document.activeElement).not.toBe(field);
+
+    overlay.classList.add('overlay-hidden');
+    vi.advanceTimersByTime(16 * 2);
+    expect(document.activeElement).toBe(field);
+  });
+
+  it('takes the focus at once inside the overlay that holds it', () => {
+    const overlay = document.createElement('ion-modal');
+    const field = document.createElement('input');
+    overlay.append(field);
+    document.body.append(overlay);
+    focusWhenShown(field);
+    expect(document.activeElement).toBe(field);
   });
 });

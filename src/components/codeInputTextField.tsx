@@ -97,11 +97,24 @@ export interface CodeInputTextFieldProps {
 /** How long a field that is to take the focus keeps trying while it cannot yet (about 2 s of frames). */
 const FOCUS_ATTEMPT_FRAMES = 120;
 
+/** The overlays that keep the focus inside themselves while they are shown. */
+const FOCUS_KEEPING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+
+/** Whether a shown overlay that the input is not part of keeps the focus to itself. */
+function overlayKeepsFocus(input: Element): boolean {
+  for (const overlay of input.ownerDocument.querySelectorAll(FOCUS_KEEPING_OVERLAYS)) {
+    if (!overlay.classList.contains('overlay-hidden') && !overlay.contains(input)) return true;
+  }
+  return false;
+}
+
 /**
  * Gives the input the focus as soon as it can take it, and so opens the keyboard. A field inside an
  * Ionic page cannot be focused until the page's components have come to life (they stay hidden
- * before), which is a few frames after the field is made; until then every frame tries again. It
- * gives up when the user has gone to another field meanwhile. Returns the function that stops it.
+ * before), which is a few frames after the field is made; until then every frame tries again. While
+ * an overlay holds the focus (the loading overlay of a slow start), it waits for it to close without
+ * counting those frames. It gives up when the user has gone to another field meanwhile. Returns the
+ * function that stops it.
  */
 export function focusWhenShown(input: HTMLInputElement | HTMLTextAreaElement, frames = FOCUS_ATTEMPT_FRAMES): () => void {
   let frame = 0;
@@ -112,6 +125,10 @@ export function focusWhenShown(input: HTMLInputElement | HTMLTextAreaElement, fr
     if (active === input) return;
     // Another field the user is typing in keeps the focus; one left behind under this page does not.
     if (active?.matches('input, textarea, [contenteditable]') && !active.closest('[inert]')) return;
+    if (overlayKeepsFocus(input)) {
+      frame = requestAnimationFrame(attempt);
+      return;
+    }
     input.focus({ preventScroll: true });
     if (input.ownerDocument.activeElement !== input && --left > 0) frame = requestAnimationFrame(attempt);
   };
