@@ -1,4 +1,4 @@
-import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { IonTabBar, IonTabButton } from './components/ionicBars';
 import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
@@ -34,6 +34,15 @@ const { Component: OrderHompage } = preloadableComponent(() =>
 const { Component: UserCenter } = preloadableComponent(() =>
   withClient(import('./pages/userCenter/userCenter')),
 );
+
+/**
+ * Whether a page is open over the shell: its page is kept out of view, or the address is another
+ * page's (the shell is the page at "/"; a start at a deep link may open the page above it before
+ * the shell is built, so the shell hears of no leave).
+ */
+function isCovered(shell: HTMLElement | null): boolean {
+  return shell?.closest('.ion-page-hidden') != null || window.location.pathname !== '/';
+}
 
 /** Runs `run` when the browser is next idle (within a second); answers the cancel function. */
 function whenIdle(run: () => void): () => void {
@@ -213,12 +222,36 @@ export function AppTabPage({ dispatch, isShowChat }: { dispatch: AppDispatch; is
 
   // The shell is shown with the selected tab's page; the other pages are built once the browser is
   // idle (what the shell started when shown has had its turn), in a transition, which yields to the
-  // browser between its pieces: no one long task builds them all.
+  // browser between its pieces: no one long task builds them all. Not while a page is open over the
+  // shell (a start at a chat's address opens one at once): every element of the hidden pages, the
+  // thousand rows of a long conversation list among them, would make each style recalculation of
+  // the page on top dearer, though none of them is shown. They are built once the shell shows again.
   const [buildAll, setBuildAll] = useState(false);
+  const covered = useRef(false);
+  const cancelBuild = useRef<(() => void) | null>(null);
+  const scheduleBuild = useCallback(() => {
+    if (cancelBuild.current) return;
+    cancelBuild.current = whenIdle(() => {
+      cancelBuild.current = null;
+      if (covered.current || isCovered(shellRef.current)) return;
+      startTransition(() => setBuildAll(true));
+    });
+  }, []);
   useEffect(() => {
     markFirstScreenShown();
-    return whenIdle(() => startTransition(() => setBuildAll(true)));
-  }, []);
+    scheduleBuild();
+    return () => {
+      cancelBuild.current?.();
+      cancelBuild.current = null;
+    };
+  }, [scheduleBuild]);
+  useIonViewWillLeave(() => {
+    covered.current = true;
+  });
+  useIonViewDidEnter(() => {
+    covered.current = false;
+    scheduleBuild();
+  });
   const built = useRef(new Set<TabKey>());
 
   const tabs = tabItems(isShowChat);

@@ -1,5 +1,14 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it, SEED, withoutDemoConversations, tapTab, sendOverSocket } from './fixtures';
+import {
+  describe,
+  expect,
+  it,
+  SEED,
+  withoutDemoConversations,
+  tapTab,
+  sendOverSocket,
+  topPage,
+} from './fixtures';
 
 /** Taps a tab of the bar once Ionic has brought the button to life (a tap before that is not seen). */
 const CLIENT = SEED.client.id;
@@ -73,6 +82,34 @@ describe('tab shell', () => {
       await page.getByTestId('HomePage').evaluate((el) => (el as unknown as Record<string, unknown>).__kept),
     ).toBe(true);
     expect(await visiblePages(page)).toEqual(['tab-page-home']);
+    expect(errors).toEqual([]);
+  });
+
+  it('a start at a chat builds the other tabs once the shell shows again; a page opened over a tab keeps it as it was', async ({
+    signedIn,
+  }) => {
+    const { page, errors } = await signedIn(CLIENT, { path: `/ChatSingle/${LAWYER.userId}` });
+    await topPage(page).getByTestId('chat-row').first().waitFor();
+    await page.getByTestId('app-tab-page').waitFor({ state: 'attached' });
+    // Once the browser has been idle, the shell under the chat still holds only its first tab's page.
+    await page.evaluate(() => new Promise((done) => requestIdleCallback(() => requestIdleCallback(done))));
+    expect(await page.getByTestId('conversation-row').count()).toBe(0);
+
+    await topPage(page).locator('ion-back-button').click();
+    await page.getByTestId('HomePage').waitFor();
+    // The other pages come while the home page shows: the message tab opens on its rows.
+    await expect.poll(() => page.getByTestId('conversation-row').count()).toBeGreaterThan(0);
+    await tapTab(page, 'message');
+    await expect.poll(() => visiblePages(page)).toEqual(['tab-page-message']);
+    const list = page.getByTestId('MessageHomePage');
+    await list.evaluate((el) => ((el as unknown as Record<string, unknown>).__kept = true));
+
+    // A conversation opened from the tab and closed again: the tab shows the same page.
+    await page.getByTestId('conversation-row').first().click();
+    await topPage(page).getByTestId('chat-row').first().waitFor();
+    await topPage(page).locator('ion-back-button').click();
+    await expect.poll(() => title(page)).toBe('消息');
+    expect(await list.evaluate((el) => (el as unknown as Record<string, unknown>).__kept)).toBe(true);
     expect(errors).toEqual([]);
   });
 
