@@ -25,3 +25,8 @@ export function avatarSource(url: string | null | undefined): AvatarSource {
   if (found) return { kind: 'asset', path, url: found };
   return { kind: 'asset', path: DEFAULT_AVATAR_ASSET, url: defaultAvatarUrl };
 }
+
+/** A CSS url() of an address; quotes, backslashes and line breaks cannot end the value early. */
+export function cssUrl(url: string): string {
+  return `url("${url.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
+}

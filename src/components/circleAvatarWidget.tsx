@@ -1,10 +1,5 @@
-import { avatarSource } from './avatarSource';
+import { avatarSource, cssUrl } from './avatarSource';
 import './sharedViews.css';
-
-/** A CSS url() of an address; quotes, backslashes and line breaks cannot end the value early. */
-function cssUrl(url: string): string {
-  return `url("${url.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
-}
 
 /**
  * A circular avatar of the given radius; see `avatarSource` for the picture it shows. Read out as
