@@ -28,6 +28,21 @@ class FakeAudio extends EventTarget {
   load() {}
 }
 
+/** Puts a `FakeAudio` in place of `Audio` that lists the elements it makes. */
+function stubCountedAudio(): FakeAudio[] {
+  const created: FakeAudio[] = [];
+  vi.stubGlobal(
+    'Audio',
+    class extends FakeAudio {
+      constructor(src: string) {
+        super(src);
+        created.push(this);
+      }
+    },
+  );
+  return created;
+}
+
 describe('the sound player', () => {
   let urls = 0;
   beforeEach(() => {
@@ -57,16 +72,7 @@ describe('the sound player', () => {
     ['is stopped', (p: SoundPlayer) => p.stop()],
   ])('a sound that %s lets go of it before its URL is revoked', async (_name, end) => {
     const player = await new SoundPlayer().init();
-    const created: FakeAudio[] = [];
-    vi.stubGlobal(
-      'Audio',
-      class extends FakeAudio {
-        constructor(src: string) {
-          super(src);
-          created.push(this);
-        }
-      },
-    );
+    const created = stubCountedAudio();
     await player.startFromBytes(new ArrayBuffer(4));
     expect(player.isPlaying).toBe(true);
     end(player, created[0]);
@@ -112,17 +118,8 @@ describe('the in-app sounds', () => {
   beforeEach(() => {
     log = [];
     fetched = [];
-    created = [];
     FakeAudio.refuse = false;
-    vi.stubGlobal(
-      'Audio',
-      class extends FakeAudio {
-        constructor(src: string) {
-          super(src);
-          created.push(this);
-        }
-      },
-    );
+    created = stubCountedAudio();
     vi.stubGlobal('fetch', async (url: string) => {
       fetched.push(url);
       return { ok: true, arrayBuffer: async () => new ArrayBuffer(4) };

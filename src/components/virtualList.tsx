@@ -93,18 +93,11 @@ function Rows<T>({
   sizeOf,
   buildAhead,
   initialSize,
-}: {
-  scrollEl: HTMLDivElement | null;
-  headerRef: RefObject<HTMLDivElement | null>;
-  items: readonly T[];
-  itemKey: (item: T, index: number) => string;
-  renderItem: (item: T, index: number) => ReactNode;
-  estimateSize: number;
-  fixedSize: boolean;
-  sizeOf?: (item: T, index: number) => number;
-  buildAhead: number;
-  initialSize?: { width: number; height: number };
-}) {
+}: Pick<VirtualListProps<T>, 'items' | 'itemKey' | 'renderItem' | 'estimateSize' | 'sizeOf' | 'initialSize'> &
+  Required<Pick<VirtualListProps<T>, 'fixedSize' | 'buildAhead'>> & {
+    scrollEl: HTMLDivElement | null;
+    headerRef: RefObject<HTMLDivElement | null>;
+  }) {
   const rowsRef = useRef<HTMLDivElement>(null);
   const [rowsTop, setRowsTop] = useState(0);
 

@@ -88,8 +88,6 @@ export class _ChatSingleState {
   private jumpPending = false;
   /** A received sound has been played for the current burst of frames. */
   private soundPending = false;
-  /** The read marking has been put off to the quiet after the current burst of frames. */
-  private readPending = false;
   private listeners = new Set<() => void>();
   private snapshot: ChatViewState = { hasMore: true, isLoading: false, isReady: false };
   /** Brings the list to the newest message; set by the view while the list is shown. */
@@ -341,19 +339,15 @@ export class _ChatSingleState {
       const kind = kindOf(json as { type?: unknown });
       this.deps.playSound(kind === 'audio' ? VOICE_RECEIVED_SOUND : MESSAGE_RECEIVED_SOUND);
     }
-    // The frames of a burst come in one go: the read marking waits for the quiet after its first,
-    // as it would after its last.
-    if (!this.readPending) {
-      this.readPending = true;
-      this._clearUnRead();
-    }
-    // One jump for a burst of frames: the list goes to the newest once they are all in.
+    // One read marking and one jump for a burst of frames: they come in one go, so the read marking
+    // waits for the quiet after the first as it would after the last, and the list goes to the
+    // newest once they are all in.
     if (this.jumpPending) return;
     this.jumpPending = true;
+    this._clearUnRead();
     setTimeout(() => {
       this.jumpPending = false;
       this.soundPending = false;
-      this.readPending = false;
       if (!this.disposed) this.jumpToNewest?.();
     }, 0);
   }
