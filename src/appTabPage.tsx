@@ -10,7 +10,7 @@ import { getChatSessions as getChatSessionsDocument } from './common/documents';
 import { envelopeOf } from './common/utils/envelope';
 import { ConnectionStatusWidget } from './components/connectionStatusWidget';
 import { UnreadBadge } from './components/unreadBadge';
-import { UpdateApp } from './components/updateApp';
+import { UpdateAppCheck } from './components/updateAppCheck';
 import { IMComponentState, type IMStatusWord } from './im';
 import { NetworkKind } from './models/networkKind';
 import HomePage from './pages/homepage/homePage';
@@ -270,7 +270,7 @@ export function AppTabPage({ dispatch, isShowChat }: { dispatch: AppDispatch; is
         </IonToolbar>
       </IonHeader>
       <div className="pelko-app-tab-body">
-        <UpdateApp showButton={false} autoCheck={true} silent={true} />
+        <UpdateAppCheck />
         <ConnectionStatusWidget />
         {renderByNavTitle(
           tabs[index]!.title,

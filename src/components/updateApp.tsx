@@ -1,20 +1,8 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { IonButton, IonIcon } from '@ionic/react';
 import { sync } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { preloadableComponent } from '@/pagePreload';
-import { useMounted } from '@/common/useMounted';
-import { Global } from '@/cmomon/global';
-import { toast } from './overlayHost';
-import {
-  decideUpdate,
-  fetchLatestVersion,
-  UP_TO_DATE_PREFIX,
-  type CheckOutcome,
-  type InstalledVersion,
-  type UpgradeOffer,
-} from './updateCheck';
+import { useUpdateCheck } from './updateAppCheck';
+
+export { UpdateAppCheck } from './updateAppCheck';
 
 export interface UpdateAppProps {
   /** Show the check button. */
@@ -25,93 +13,18 @@ export interface UpdateAppProps {
   silent?: boolean;
 }
 
-/** The installed app's version: from the platform on the phone, from the build on the web. */
-async function readInstalledVersion(): Promise<InstalledVersion> {
-  if (Capacitor.isNativePlatform()) {
-    const info = await App.getInfo();
-    return { version: info.version, build: info.build };
-  }
-  return { version: __APP_VERSION__, build: String(__PELKO_SETTINGS__.appBuild) };
-}
-
 /**
- * The upgrade dialog, with the modal and the installer, loads when an offer is first shown: a check
- * normally finds nothing to offer.
- */
-const { Component: UpgradeDialog } = preloadableComponent(() =>
-  import('./upgradeDialog').then((m) => m.default),
-);
-
-let nextOfferId = 1;
-
-/**
- * The update check. Without flags (the tab shell and the sign-in screen) it checks silently when
- * first shown and every 6 hours; with `showButton` (the settings page) it shows a sync button that
- * checks once per press and says when the app is up to date. Nothing is checked on iOS.
+ * The update check. Without flags it checks silently when first shown and every 6 hours (the tab
+ * shell and the sign-in screen use `UpdateAppCheck`, which is this without the button's code); with
+ * `showButton` (the settings page) it shows a sync button that checks once per press and says when
+ * the app is up to date. Nothing is checked on iOS.
  */
 export function UpdateApp({
   showButton = false,
   autoCheck = !showButton,
   silent = !showButton,
 }: UpdateAppProps) {
-  const [offers, setOffers] = useState<{ id: number; offer: UpgradeOffer }[]>([]);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useMounted();
-  const installed = useRef<Promise<InstalledVersion> | null>(null);
-  const platform = useRef<string | null>(null);
-  const period = useRef(Global.durationUpdateCheck);
-  const flags = useRef({ autoCheck, silent });
-  flags.current = { autoCheck, silent };
-
-  /** One check: the service's answer against the installed version. */
-  const checkNeedUpdate = useCallback(async (): Promise<CheckOutcome | null> => {
-    platform.current ??= Capacitor.getPlatform();
-    if (platform.current === 'ios') return null;
-    try {
-      installed.current ??= readInstalledVersion();
-      const current = await installed.current;
-      const fetched = await fetchLatestVersion(Global.updateVersionCheckUrl);
-      return fetched.ok ? decideUpdate(fetched.answer, current) : fetched.outcome;
-    } catch {
-      installed.current = null;
-      return { kind: 'failed', message: '出错了,请重试', detail: 'the installed version cannot be read' };
-    }
-  }, []);
-
-  const checkAppUpgrade = useCallback(async () => {
-    const outcome = await checkNeedUpdate();
-    if (!outcome || !mounted.current) return;
-    const { silent: quiet } = flags.current;
-    if (outcome.kind === 'offer') {
-      // Shown after the current frame.
-      requestAnimationFrame(() => {
-        if (mounted.current) setOffers((list) => [...list, { id: nextOfferId++, offer: outcome.offer }]);
-      });
-    } else if (outcome.kind === 'upToDate') {
-      if (!quiet) toast(`${UP_TO_DATE_PREFIX}${outcome.installed}`);
-    } else {
-      console.log('update check failed:', outcome.detail);
-      if (!quiet) toast(outcome.message);
-    }
-  }, [checkNeedUpdate, mounted]);
-
-  const clickUpdateHandler = useCallback(() => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-    void checkAppUpgrade();
-    if (flags.current.autoCheck) {
-      timer.current = setTimeout(clickUpdateHandler, period.current);
-    }
-  }, [checkAppUpgrade]);
-
-  useEffect(() => {
-    if (flags.current.autoCheck) clickUpdateHandler();
-    return () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-      timer.current = null;
-    };
-  }, [clickUpdateHandler]);
-
+  const { check, dialogs } = useUpdateCheck({ autoCheck, silent });
   return (
     <>
       {showButton ? (
@@ -121,18 +34,12 @@ export function UpdateApp({
           className="update-app-button"
           data-testid="update-check"
           aria-label="检查更新"
-          onClick={clickUpdateHandler}
+          onClick={check}
         >
           <IonIcon aria-hidden="true" slot="icon-only" icon={sync} style={{ color: '#000' }} />
         </IonButton>
       ) : null}
-      {offers.map(({ id, offer }) => (
-        <UpgradeDialog
-          key={id}
-          offer={offer}
-          onClosed={() => setOffers((list) => list.filter((o) => o.id !== id))}
-        />
-      ))}
+      {dialogs}
     </>
   );
 }

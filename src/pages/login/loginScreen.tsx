@@ -6,7 +6,7 @@ import { Global } from '@/cmomon/global';
 import { PrefsStore } from '@/cmomon/storage';
 import { closeOnBrowserBack } from '@/common/browserBack';
 import { useNavigator } from '@/common/navigation';
-import { UpdateApp } from '@/components/updateApp';
+import { UpdateAppCheck } from '@/components/updateAppCheck';
 import { markFirstScreenShown } from '@/pagePreload';
 import InputMobile from './inputMobile';
 import LoginUserPolicies from './loginUserPolicies';
@@ -226,7 +226,7 @@ export default function LoginScreen() {
           <AppExited />
         ) : (
           <LoginStackContext.Provider value={stack}>
-            <UpdateApp showButton={false} autoCheck silent />
+            <UpdateAppCheck />
             <div className="login-screen-layers" inert={dialogOpen || verify !== null || undefined}>
               <IonContent className="login-screen-content">
                 <InputMobile />
