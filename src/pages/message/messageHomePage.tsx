@@ -153,7 +153,7 @@ const Item = memo(function Item({
             </span>
             <br />
             <span className="message-row-preview" id={`${id}p`} data-testid="conversation-preview">
-              <span>{preview}</span>
+              {preview}
             </span>
           </span>
         </button>
