@@ -28,8 +28,7 @@ describe('the conversation list', () => {
     const rows = page.getByTestId('MessageHomePage').getByTestId('conversation-row');
     await expect.poll(() => rows.count()).toBe(ROWS);
     const targets = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-target')));
-    expect(targets[0]).toBe(values[ROWS - 1]!.id);
-    expect(targets[ROWS - 1]).toBe(values[0]!.id);
+    expect(targets).toEqual(values.map((v) => v.id).reverse());
 
     // the last row, scrolled to, opens the chat with its peer
     const last = rows.last();

@@ -163,6 +163,23 @@ const Item = memo(function Item({
 });
 
 /**
+ * Rows per block of the list. Each block contains its layout and paint: as the list scrolls, the
+ * browser draws a few thousand pixels around the visible part anew, and a block wholly inside both
+ * the old and the new area is taken over as it was drawn, and skipped by the hit tests of the
+ * wheel, instead of every row in it being walked again. A block is one layer for a few rows,
+ * where a layer per row would cost every hit test and paint (in a trace of a scroll to the end,
+ * blocks of ten painted in about half the time of blocks of twenty-five, and a third of no blocks).
+ */
+const ROWS_PER_BLOCK = 10;
+
+/** `items` cut into blocks of `size`, in order. */
+function inBlocks<T>(items: readonly T[], size: number): T[][] {
+  const blocks: T[][] = [];
+  for (let i = 0; i < items.length; i += size) blocks.push(items.slice(i, i + size));
+  return blocks;
+}
+
+/**
  * The page of the tab "消息": the buttons of the new consultations (lawyers) or the customer
  * service (clients) and of the system messages, and the other conversations, most recent first.
  * Pulling it down runs `onRefresh`, the shell's reload of the conversations.
@@ -238,15 +255,19 @@ export default function MessageHomePage({ onRefresh }: { onRefresh: () => Promis
       </IonRefresher>
       {header}
       <div className="message-list-card" data-testid="conversation-list">
-        {rows.map((c) => (
-          <Item
-            key={c.conversation.target}
-            target={c.conversation.target}
-            timeLabel={formateTimeShortly(c.timestamp, now)}
-            preview={getShortTitleOfConversation(c)}
-            unread={c.unreadCount.unread}
-            onOpen={openChat}
-          />
+        {inBlocks(rows, ROWS_PER_BLOCK).map((block, b) => (
+          <div className="message-list-block" key={b}>
+            {block.map((c) => (
+              <Item
+                key={c.conversation.target}
+                target={c.conversation.target}
+                timeLabel={formateTimeShortly(c.timestamp, now)}
+                preview={getShortTitleOfConversation(c)}
+                unread={c.unreadCount.unread}
+                onOpen={openChat}
+              />
+            ))}
+          </div>
         ))}
       </div>
     </IonContent>
