@@ -163,12 +163,14 @@ const Item = memo(function Item({
 });
 
 /**
- * Rows per block of the list. Each block contains its layout and paint: as the list scrolls, the
- * browser draws a few thousand pixels around the visible part anew, and a block wholly inside both
- * the old and the new area is taken over as it was drawn, and skipped by the hit tests of the
- * wheel, instead of every row in it being walked again. A block is one layer for a few rows,
- * where a layer per row would cost every hit test and paint (in a trace of a scroll to the end,
- * blocks of ten painted in about half the time of blocks of twenty-five, and a third of no blocks).
+ * Rows per block of the list. Each block is painted on its own (its style contains its paint): as
+ * the list scrolls, the browser draws a few thousand pixels around the visible part anew, and a
+ * block wholly inside both the old and the new area is taken over as it was drawn, and passed by as
+ * one box by the hit tests of the wheel, instead of every row in it being walked again. A block is
+ * one layer for a few rows, where a layer per row would cost every hit test and paint (in traces of
+ * a scroll to the end, blocks of ten painted in less than half the time of no blocks, blocks of
+ * twenty-five in two thirds). A row that moves into another block (a conversation rising to the
+ * top pushes the last row of each block into the next) is built anew there.
  */
 const ROWS_PER_BLOCK = 10;
 
