@@ -169,15 +169,28 @@ const Item = memo(function Item({
  * one box by the hit tests of the wheel, instead of every row in it being walked again. A block is
  * one layer for a few rows, where a layer per row would cost every hit test and paint (in traces of
  * a scroll to the end, blocks of ten painted in less than half the time of no blocks, blocks of
- * twenty-five in two thirds). A row that moves into another block (a conversation rising to the
- * top pushes the last row of each block into the next) is built anew there.
+ * twenty-five in two thirds).
+ *
+ * The blocks are counted from the oldest row, so that the top block is the one not full: a new
+ * conversation at the top moves no row into another block, and one rising to the top moves a row
+ * across each block boundary it passes (a row is built anew in another block), few for the recent
+ * conversations that most messages come from.
  */
 const ROWS_PER_BLOCK = 10;
 
-/** `items` cut into blocks of `size`, in order. */
-function inBlocks<T>(items: readonly T[], size: number): T[][] {
-  const blocks: T[][] = [];
-  for (let i = 0; i < items.length; i += size) blocks.push(items.slice(i, i + size));
+/**
+ * `items` cut into blocks of `size`, in order, the first block taking what is left over; each with
+ * its number counted from the last block (0).
+ */
+function inBlocksFromTheEnd<T>(items: readonly T[], size: number): { key: number; items: T[] }[] {
+  const blocks: { key: number; items: T[] }[] = [];
+  let start = 0;
+  let end = items.length % size || size;
+  for (let key = Math.ceil(items.length / size) - 1; key >= 0; key--) {
+    blocks.push({ key, items: items.slice(start, end) });
+    start = end;
+    end += size;
+  }
   return blocks;
 }
 
@@ -257,9 +270,9 @@ export default function MessageHomePage({ onRefresh }: { onRefresh: () => Promis
       </IonRefresher>
       {header}
       <div className="message-list-card" data-testid="conversation-list">
-        {inBlocks(rows, ROWS_PER_BLOCK).map((block, b) => (
-          <div className="message-list-block" key={b}>
-            {block.map((c) => (
+        {inBlocksFromTheEnd(rows, ROWS_PER_BLOCK).map((block) => (
+          <div className="message-list-block" key={block.key}>
+            {block.items.map((c) => (
               <Item
                 key={c.conversation.target}
                 target={c.conversation.target}
