@@ -1,9 +1,18 @@
-import { describe, expect, it, SEED, tapTab, withoutDemoConversations } from './fixtures';
+import {
+  connected,
+  describe,
+  expect,
+  it,
+  SEED,
+  sendOverSocket,
+  tapTab,
+  withoutDemoConversations,
+} from './fixtures';
 
-const ROWS = 120;
+const ROWS = 125;
 
 describe('the conversation list', () => {
-  it('builds a row for every conversation, far below the screen too, newest first, and a row opens its chat', async ({
+  it('builds a row for every conversation, far below the screen too, newest first; a message brings its row to the top; a row opens its chat', async ({
     backend,
     signedIn,
   }) => {
@@ -28,8 +37,17 @@ describe('the conversation list', () => {
     const rows = page.getByTestId('MessageHomePage').getByTestId('conversation-row');
     await expect.poll(() => rows.count()).toBe(ROWS);
     const targets = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-target')));
-    expect(targets[0]).toBe(values[ROWS - 1]!.id);
-    expect(targets[ROWS - 1]).toBe(values[0]!.id);
+    const newestFirst = values.map((v) => v.id).reverse();
+    expect(targets).toEqual(newestFirst);
+
+    // a message from a peer far down brings that row to the top, the others keep their order
+    const risen = values[57]!.id;
+    await connected(backend, [SEED.client.id]);
+    await sendOverSocket(backend, risen, SEED.client.id, '新消息');
+    await expect
+      .poll(() => rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-target'))))
+      .toEqual([risen, ...newestFirst.filter((id) => id !== risen)]);
+    await expect(rows.first().getByTestId('conversation-preview').textContent()).resolves.toBe('新消息');
 
     // the last row, scrolled to, opens the chat with its peer
     const last = rows.last();

@@ -153,7 +153,7 @@ const Item = memo(function Item({
             </span>
             <br />
             <span className="message-row-preview" id={`${id}p`} data-testid="conversation-preview">
-              <span>{preview}</span>
+              {preview}
             </span>
           </span>
         </button>
@@ -161,6 +161,38 @@ const Item = memo(function Item({
     />
   );
 });
+
+/**
+ * Rows per block of the list. Each block is painted on its own (its style contains its paint): as
+ * the list scrolls, the browser draws a few thousand pixels around the visible part anew, and a
+ * block wholly inside both the old and the new area is taken over as it was drawn, and passed by as
+ * one box by the hit tests of the wheel, instead of every row in it being walked again. A block is
+ * one layer for a few rows, where a layer per row would cost every hit test and paint (in traces of
+ * a scroll to the end, blocks of ten painted in less than half the time of no blocks, blocks of
+ * twenty-five in two thirds).
+ *
+ * The blocks are counted from the oldest row, so that the top block is the one not full: a new
+ * conversation at the top moves no row into another block, and one rising to the top moves a row
+ * across each block boundary it passes (a row is built anew in another block), few for the recent
+ * conversations that most messages come from.
+ */
+const ROWS_PER_BLOCK = 10;
+
+/**
+ * `items` cut into blocks of `size`, in order, the first block taking what is left over; each with
+ * its number counted from the last block (0).
+ */
+function inBlocksFromTheEnd<T>(items: readonly T[], size: number): { key: number; items: T[] }[] {
+  const blocks: { key: number; items: T[] }[] = [];
+  let start = 0;
+  let end = items.length % size || size;
+  for (let key = Math.ceil(items.length / size) - 1; key >= 0; key--) {
+    blocks.push({ key, items: items.slice(start, end) });
+    start = end;
+    end += size;
+  }
+  return blocks;
+}
 
 /**
  * The page of the tab "消息": the buttons of the new consultations (lawyers) or the customer
@@ -238,15 +270,19 @@ export default function MessageHomePage({ onRefresh }: { onRefresh: () => Promis
       </IonRefresher>
       {header}
       <div className="message-list-card" data-testid="conversation-list">
-        {rows.map((c) => (
-          <Item
-            key={c.conversation.target}
-            target={c.conversation.target}
-            timeLabel={formateTimeShortly(c.timestamp, now)}
-            preview={getShortTitleOfConversation(c)}
-            unread={c.unreadCount.unread}
-            onOpen={openChat}
-          />
+        {inBlocksFromTheEnd(rows, ROWS_PER_BLOCK).map((block) => (
+          <div className="message-list-block" key={block.key}>
+            {block.items.map((c) => (
+              <Item
+                key={c.conversation.target}
+                target={c.conversation.target}
+                timeLabel={formateTimeShortly(c.timestamp, now)}
+                preview={getShortTitleOfConversation(c)}
+                unread={c.unreadCount.unread}
+                onOpen={openChat}
+              />
+            ))}
+          </div>
         ))}
       </div>
     </IonContent>

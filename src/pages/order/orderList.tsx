@@ -127,26 +127,10 @@ function otherParty(order: ConsultationOrder, isLawyer: boolean): { avatar?: str
 
 const stop = (e: MouseEvent) => e.stopPropagation();
 
-/** The card head's chevron, drawn in place (no icon element to start per card). */
-function Chevron() {
-  return (
-    <svg className="order-card-chevron" viewBox="0 0 16 16" aria-hidden="true" focusable="false">
-      <path
-        d="M6 3.5 10.5 8 6 12.5"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.6"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
 /**
- * The card of one order: date, status and chevron; the other side, the service and the amount; the
- * button of the status. A tap anywhere on the card opens the order's detail; the card's head is the
- * button that does so for the keyboard and screen readers. The other side and the step button are
+ * The card of one order: date, status and chevron (the head's background); the other side, the
+ * service and the amount; the button of the status. A tap anywhere on the card opens the order's
+ * detail; the card's head is the button that does so for the keyboard and screen readers. The other side and the step button are
  * buttons of their own beside it, never inside it, and take their own taps. The card draws again
  * only when its order, its status or its side changes (not when a page is added to the list).
  */
@@ -169,6 +153,7 @@ const Item = memo(function Item({
   const { label, button } = orderCardLook(status, isLawyer);
   const party = otherParty(order, isLawyer);
   const title = order.serviceItem?.title ?? '';
+  const date = orderCardDate(order.createdAt);
   return (
     <div
       className="order-card"
@@ -177,16 +162,20 @@ const Item = memo(function Item({
       data-status={status}
       onClick={() => onOpen(order)}
     >
-      {/* Its click reaches the card's own handler above. */}
-      <button type="button" className="order-card-head" data-testid="order-open">
+      {/* Its click reaches the card's own handler above. Named in full by its label, so that no
+          hidden text (a clipped, positioned box in every card) is needed to say where it leads. */}
+      <button
+        type="button"
+        className="order-card-head"
+        data-testid="order-open"
+        aria-label={`${date} ${label} ${title ? `${title}，订单详情` : '订单详情'}`}
+      >
         <span className="order-card-date" data-testid="order-date">
-          {orderCardDate(order.createdAt)}
+          {date}
         </span>
         <span className="order-card-label" data-testid="order-label">
           {label}
         </span>
-        <span className="pelko-visually-hidden">{title ? `${title}，订单详情` : '订单详情'}</span>
-        <Chevron />
       </button>
       <div className="order-card-body">
         <button
@@ -237,6 +226,12 @@ export function OrderList({ isLawyer, status }: { isLawyer: boolean; status: num
   const redraw = () => {
     if (mounted.current) rebuild();
   };
+  // A step writes the new status into its order in place: the cards are then drawn anew (each card
+  // compares its status), where a new page leaves them alone.
+  const [statusDraw, nextStatusDraw] = useReducer((n: number) => n + 1, 0);
+  const redrawStatus = () => {
+    if (mounted.current) nextStatusDraw();
+  };
 
   useEffect(() => {
     // Page 0 once, when the list is built.
@@ -261,7 +256,7 @@ export function OrderList({ isLawyer, status }: { isLawyer: boolean; status: num
         const status = returnedStatus(await navigator.pushGenerated('ChoosePayway', orderArgs));
         if (status !== undefined) {
           order.status = status;
-          redraw();
+          redrawStatus();
         }
         break;
       }
@@ -269,12 +264,12 @@ export function OrderList({ isLawyer, status }: { isLawyer: boolean; status: num
         const status = returnedStatus(await navigator.pushGenerated('OrderRate', orderArgs));
         if (status !== undefined) {
           order.status = status;
-          redraw();
+          redrawStatus();
         }
         break;
       }
       case 'accept':
-        if (await acceptOrderHandler(order, () => mounted.current)) redraw();
+        if (await acceptOrderHandler(order, () => mounted.current)) redrawStatus();
         break;
       case 'chat': {
         const peer = isLawyer ? order.user?.id : order.lawyer?.userId;
@@ -300,6 +295,23 @@ export function OrderList({ isLawyer, status }: { isLawyer: boolean; status: num
     latest.current.navigator.pushGenerated('OrderDetail', new OrderDetailArguments(o.id ?? ''));
   }, []);
   const cardUser = useCallback((o: ConsultationOrder) => latest.current.onClickUser(o), []);
+  // The same drawing from one page to the next, so that a new page leaves the list's drawn rows
+  // alone; another one after a step.
+  const renderCard = useCallback(
+    (order: ConsultationOrder) => (
+      <Item
+        isLawyer={isLawyer}
+        order={order}
+        status={order.status}
+        onAction={cardAction}
+        onOpen={cardOpen}
+        onClickUser={cardUser}
+      />
+    ),
+    // statusDraw: a new drawing after a step, though the drawing does not read it
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [isLawyer, cardAction, cardOpen, cardUser, statusDraw],
+  );
 
   const rows = list.current.rows;
   return (
@@ -314,16 +326,7 @@ export function OrderList({ isLawyer, status }: { isLawyer: boolean; status: num
       onRefresh={onRefresh}
       onLoadMore={onLoadMore}
       hasMore={list.current.hasMore}
-      renderItem={(order) => (
-        <Item
-          isLawyer={isLawyer}
-          order={order}
-          status={order.status}
-          onAction={cardAction}
-          onOpen={cardOpen}
-          onClickUser={cardUser}
-        />
-      )}
+      renderItem={renderCard}
     />
   );
 }
