@@ -59,6 +59,7 @@ export function ChatList<T>({
   handle,
 }: ChatListProps<T>) {
   const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
+  const rowsRef = useRef<HTMLDivElement>(null);
   /** Where the program last put the list (distance from the bottom), until the user moves it. */
   const programmatic = useRef<number | null>(null);
 
@@ -95,8 +96,19 @@ export function ChatList<T>({
     },
     scrollToFn: (offset, { adjustments = 0, behavior }, instance) => {
       const el = instance.scrollElement;
-      if (el) place(el, offset + adjustments, behavior);
+      if (!el) return;
+      // A correction for rows measured below the view moves the list up by what they grew: the
+      // rows box takes its new height first, so that the list is tall enough for the new position
+      // near its top and the browser does not cut the move short (which left the virtualiser
+      // reading the list's height again at every commit until a later one made room).
+      if (adjustments !== 0) drawPlaces(instance);
+      place(el, offset + adjustments, behavior);
     },
+    // Each change of the rows' places (a row measured, a correction) is drawn at once, in the task
+    // that made it: a correction written in a resize observer's callback then moves the rows above
+    // the measured ones in the same frame as the scroll position, not a frame later with React's
+    // next commit, which draws the same places again.
+    onChange: (instance) => drawPlaces(instance),
   });
 
   useImperativeHandle(
@@ -109,8 +121,50 @@ export function ChatList<T>({
     [scrollEl, place],
   );
 
+  /** The places last drawn: the virtualiser's rows and total height they came from. */
+  const drawn = useRef<{ rows: readonly unknown[]; total: number } | null>(null);
+  /**
+   * The rows box's height and each built row's place as the virtualiser has them now. The rows it
+   * hands out stay the same object until the range or a measurement changes, so the scroll events
+   * that change neither draw nothing.
+   */
+  function drawPlaces(instance: Virtualizer<HTMLDivElement, HTMLDivElement>) {
+    const rowsEl = rowsRef.current;
+    if (!rowsEl) return;
+    const rows = instance.getVirtualItems();
+    const total = instance.getTotalSize();
+    const last = drawn.current;
+    if (last !== null && last.rows === rows && last.total === total) return;
+    drawn.current = { rows, total };
+    const height = `${total}px`;
+    if (rowsEl.style.height !== height) rowsEl.style.height = height;
+    for (const row of rows) {
+      const el = instance.elementsCache.get(row.key);
+      if (!el) continue;
+      const transform = `translateY(${-row.start}px)`;
+      if (el.style.transform !== transform) el.style.transform = transform;
+    }
+  }
+
   const reachTop = useRef(onReachTop);
   reachTop.current = onReachTop;
+  // The top is told in a task of its own: the request for the next page is not sent within the
+  // scroll event or the commit that found the top in view, and several finds make one call.
+  const topTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const askTop = useCallback(() => {
+    if (topTimer.current !== null) return;
+    topTimer.current = setTimeout(() => {
+      topTimer.current = null;
+      reachTop.current();
+    }, 0);
+  }, []);
+  useEffect(
+    () => () => {
+      if (topTimer.current !== null) clearTimeout(topTimer.current);
+      topTimer.current = null;
+    },
+    [],
+  );
   const userScroll = useRef(onUserScroll);
   userScroll.current = onUserScroll;
   const loaderShown = useRef(showLoader);
@@ -119,8 +173,8 @@ export function ChatList<T>({
   const checkTop = useCallback((el: HTMLElement) => {
     if (!loaderShown.current) return;
     const toTop = el.scrollHeight - el.clientHeight + el.scrollTop;
-    if (toTop <= LOADER_HEIGHT) reachTop.current();
-  }, []);
+    if (toTop <= LOADER_HEIGHT) askTop();
+  }, [askTop]);
 
   useEffect(() => {
     if (!scrollEl) return;
@@ -139,15 +193,21 @@ export function ChatList<T>({
     return () => scrollEl.removeEventListener('scroll', onScroll);
   }, [scrollEl, checkTop]);
 
-  // Rows that do not fill the screen leave the top in view without any scroll.
+  // Rows that do not fill the screen leave the top in view without any scroll. Worked out from the
+  // virtualiser's numbers (the rows box is as high as their total, and the loader above the oldest
+  // row may stay out of view), not from the list's height: reading that in the commit that brought
+  // a page would lay the new rows out within it.
+  const rowsHeight = virtualizer.getTotalSize();
+  const viewHeight = virtualizer.scrollRect?.height ?? 0;
   useLayoutEffect(() => {
-    if (scrollEl) checkTop(scrollEl);
-  }, [scrollEl, checkTop, items.length, showLoader]);
+    if (!loaderShown.current || viewHeight <= 0) return;
+    if (rowsHeight - (virtualizer.scrollOffset ?? 0) <= viewHeight) askTop();
+  }, [virtualizer, askTop, rowsHeight, viewHeight, items.length, showLoader]);
 
   const rows = virtualizer.getVirtualItems();
   return (
     <div ref={setScrollEl} className="chat-list-scroll" data-testid="chat-list">
-      <div className="chat-list-rows" style={{ height: virtualizer.getTotalSize() }}>
+      <div ref={rowsRef} className="chat-list-rows" style={{ height: rowsHeight }}>
         {rows.map((row) => (
           <div
             key={row.key}

@@ -95,12 +95,19 @@ export const ChatMessages = memo(function ChatMessages({
   const renderItem = useMemo(() => {
     const times = shown.map((m) => m.serverTime);
     const now = Date.now();
+    // Each row's header is worked out once for these messages: the list builds its rows again at
+    // every change of the visible ones, and formatting a date is not cheap on a slow phone.
+    const headers = new Map<number, string | null>();
+    const headerOf = (m: LastMessageType, i: number) => {
+      let header = headers.get(i);
+      if (header === undefined) {
+        header = hasTimeHeader(times, i) ? formateTimeShortly2(m.serverTime, now) : null;
+        headers.set(i, header);
+      }
+      return header;
+    };
     return (m: LastMessageType, i: number) => (
-      <MessageRow
-        message={m}
-        header={hasTimeHeader(times, i) ? formateTimeShortly2(m.serverTime, now) : null}
-        onTap={onTapMessage}
-      />
+      <MessageRow message={m} header={headerOf(m, i)} onTap={onTapMessage} />
     );
   }, [shown, onTapMessage]);
 
