@@ -400,4 +400,61 @@ describe('orders', () => {
     await waitForNotice(lawyer.page, 'banner', '订单不是待受理状态');
     expect(await cardText(paid)).toMatchObject({ label: '待受理', button: '立即受理' });
   });
+
+  it('read past its first page, the list asks for the next page before its footer comes into view, each page once and in order', async ({
+    backend,
+    signedIn,
+  }) => {
+    // 70 more orders waiting for payment, older than the demo's: four pages and more.
+    await backend.sql(
+      `WITH RECURSIVE k(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM k WHERE i < 70)
+       INSERT INTO orders (id, userId, lawyerId, serviceItemId, serviceTitle, serviceDescription, serviceDays,
+         count, priceFen, totalFen, status, createdAt, updatedAt)
+       SELECT printf('9%019d', i), ?, ?, ?, '电话咨询', '', 1, 1, 9900, 9900, 0, i * 1000, i * 1000 FROM k`,
+      [CLIENT.id, WANG.id, `${WANG.id}-S1`],
+    );
+    const [client] = await signedIn.all(CLIENT.id);
+    // The pages of this status asked for, in the order asked.
+    const asked: number[] = [];
+    client.page.on('request', (request) => {
+      const body = request.postData();
+      if (!body?.includes('getUserConsultationOrders')) return;
+      const { variables } = JSON.parse(body) as { variables: { status: number; pageNo: number } };
+      if (variables.status === 0) asked.push(variables.pageNo);
+    });
+    await openOrders(client.page, 0);
+    const list = orderList(client.page);
+    await list.getByTestId('list-load-more').waitFor();
+    expect(asked).toEqual([0]);
+
+    // Down to the footer, a step at a time: the second page, asked by the footer.
+    await client.page.mouse.move(200, 500);
+    await until(
+      async () => {
+        await client.page.mouse.wheel(0, 500);
+        return asked.includes(1);
+      },
+      { what: 'the second page' },
+    );
+    // No more wheel: the third page is asked for while the footer is out of view, below the
+    // second page's cards.
+    await expect.poll(() => asked).toEqual([0, 1, 2]);
+    const footerTop = await list
+      .getByTestId('list-load-more')
+      .evaluate((el) => el.getBoundingClientRect().top);
+    expect(footerTop).toBeGreaterThan(await client.page.evaluate(() => innerHeight));
+
+    // On to the end: every page asked once, in order, and the oldest card last.
+    await until(
+      async () => {
+        await client.page.mouse.wheel(0, 4000);
+        return (await list.getByTestId('list-load-more').count()) === 0;
+      },
+      { what: 'the last page' },
+    );
+    await expect
+      .poll(() => list.getByTestId('order-card').last().getAttribute('data-id'))
+      .toBe('90000000000000000001');
+    expect(asked).toEqual(asked.map((_, i) => i));
+  });
 });

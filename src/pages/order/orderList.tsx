@@ -39,6 +39,17 @@ export function orderRowHeight(order: ConsultationOrder, isLawyer: boolean): num
  */
 const ORDERS_BUILT_AHEAD = 24;
 
+/**
+ * Marks the build of the list's last card: `onBuilt` runs once the card is in place. Built ahead of
+ * the visible cards, the last one is built well before the footer comes into view.
+ */
+function LastCardBuilt({ onBuilt }: { onBuilt: () => void }) {
+  const run = useRef(onBuilt);
+  run.current = onBuilt;
+  useEffect(() => run.current(), []);
+  return null;
+}
+
 /** The banner of an acceptance whose request failed. */
 export const ACCEPT_FAILED_TEXT = '操作失败，请联系客服处理。';
 
@@ -248,6 +259,16 @@ export function OrderList({ isLawyer, status }: { isLawyer: boolean; status: num
   const onLoadMore = async () => {
     if (await list.current!.loadMore()) redraw();
   };
+  const latestLoadMore = useRef(onLoadMore);
+  latestLoadMore.current = onLoadMore;
+  // Once the list is read past its first page, the next page is asked for as soon as the last card
+  // has been built (ahead of the visible ones), not when the footer comes into view: it then
+  // arrives while the wheel is still a screenful or more above the end, and its cards are built a
+  // few at a time ahead of the view, instead of a screenful of them in one task when the page
+  // lands under a view already at the footer. The first page waits for the footer as before.
+  const rowCount = useRef(0);
+  rowCount.current = list.current.rows.length;
+  const lastCardBuilt = useCallback(() => void latestLoadMore.current(), []);
 
   const onAction = async (action: OrderAction, order: ConsultationOrder) => {
     const orderArgs = new OrderDetailArguments(order.id ?? '');
@@ -298,19 +319,24 @@ export function OrderList({ isLawyer, status }: { isLawyer: boolean; status: num
   // The same drawing from one page to the next, so that a new page leaves the list's drawn rows
   // alone; another one after a step.
   const renderCard = useCallback(
-    (order: ConsultationOrder) => (
-      <Item
-        isLawyer={isLawyer}
-        order={order}
-        status={order.status}
-        onAction={cardAction}
-        onOpen={cardOpen}
-        onClickUser={cardUser}
-      />
+    (order: ConsultationOrder, index: number) => (
+      <>
+        <Item
+          isLawyer={isLawyer}
+          order={order}
+          status={order.status}
+          onAction={cardAction}
+          onOpen={cardOpen}
+          onClickUser={cardUser}
+        />
+        {index >= ORDERS_PER_PAGE && index === rowCount.current - 1 && (
+          <LastCardBuilt onBuilt={lastCardBuilt} />
+        )}
+      </>
     ),
     // statusDraw: a new drawing after a step, though the drawing does not read it
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [isLawyer, cardAction, cardOpen, cardUser, statusDraw],
+    [isLawyer, cardAction, cardOpen, cardUser, lastCardBuilt, statusDraw],
   );
 
   const rows = list.current.rows;
