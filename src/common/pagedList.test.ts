@@ -106,6 +106,23 @@ describe('a paged list', () => {
     expect(thrown.loading).toBe(false);
   });
 
+  it('a failed next page is asked for again, unless a refresh started the count anew meanwhile', async () => {
+    const { list, asked, answer } = controlled(2);
+    await Promise.all([list.load({ pageNo: 0 }), answer(rows(0, 2))]);
+    await Promise.all([list.loadMore(), answer(null)]);
+    await Promise.all([list.loadMore(), answer(rows(2, 2))]);
+    expect([asked, list.pageNo, list.rows.map((r) => r.id)]).toEqual([
+      [0, 1, 1],
+      1,
+      ['r0', 'r1', 'r2', 'r3'],
+    ]);
+    const more = list.loadMore();
+    void list.refresh();
+    await answer(null);
+    await more;
+    expect([asked, list.pageNo]).toEqual([[0, 1, 1, 2], 0]);
+  });
+
   it.each([
     ['a full first page leaves more to load', 2, true],
     ['a short first page is the last', 1, false],

@@ -81,10 +81,16 @@ export class PagedList<T extends { id?: string | null }> {
     return this.load({ pageNo: 0, cleanAll: true });
   }
 
-  /** The next page, when more may exist and nothing is loading. */
-  loadMore(): Promise<boolean> {
-    if (!this.hasMore || this.loading) return Promise.resolve(false);
-    this.pageNo += 1;
-    return this.load({ pageNo: this.pageNo });
+  /**
+   * The next page, when more may exist and nothing is loading. A page that fails gives its number
+   * back, so the next load asks for it again rather than skipping its rows (unless a refresh has
+   * started the count anew meanwhile).
+   */
+  async loadMore(): Promise<boolean> {
+    if (!this.hasMore || this.loading) return false;
+    const asked = ++this.pageNo;
+    const changed = await this.load({ pageNo: asked });
+    if (!changed && this.pageNo === asked) this.pageNo = asked - 1;
+    return changed;
   }
 }

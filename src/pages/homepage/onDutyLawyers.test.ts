@@ -85,13 +85,13 @@ describe("the home page's list of lawyers on duty", () => {
       { ids: ['L0', 'L1', 'L2'], hasMore: false, pages: [0, 0] },
     ],
     [
-      'a load-more that fails keeps its page number: the next one asks for the page after it',
+      'a load-more that fails gives its page back: the next one asks for the same page, no rows skipped',
       [
         ['start', page(0, 30)],
         ['more', 'refused'],
-        ['more', page(60, 1)],
+        ['more', page(30, 1)],
       ],
-      { ids: [...page(0, 30), ...page(60, 1)].map((r) => r.id), hasMore: false, pages: [0, 1, 2] },
+      { ids: page(0, 31).map((r) => r.id), hasMore: false, pages: [0, 1, 1] },
     ],
   ])('%s', async (_case, steps, expected) => {
     const gql = client(steps.map(([, answer]) => answer));
