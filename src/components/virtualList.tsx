@@ -101,12 +101,19 @@ function Rows<T>({
   const rowsRef = useRef<HTMLDivElement>(null);
   const [rowsTop, setRowsTop] = useState(0);
 
-  // Where the rows start within the scroll host; the header above them may change its height.
+  // Where the rows start within the scroll host; the header above them may change its height. It
+  // is read when the header's size is first observed, in the frame after the rows' first commit
+  // (once the browser has laid the page out anyway), and again whenever the header's size changes:
+  // reading it within the commit would lay out the whole page there, only to lay it out again in
+  // the frame. Until then the rows count from the top of the scroll host, which builds a few rows
+  // more below the screen, never fewer; their places within the rows do not depend on it.
   useLayoutEffect(() => {
     const update = () => setRowsTop(rowsRef.current?.offsetTop ?? 0);
-    update();
     const header = headerRef.current;
-    if (!header || typeof ResizeObserver === 'undefined') return;
+    if (!header || typeof ResizeObserver === 'undefined') {
+      update();
+      return;
+    }
     const observer = new ResizeObserver(update);
     observer.observe(header);
     return () => observer.disconnect();
