@@ -100,9 +100,6 @@ const ME_ICON = (
 
 type TabKey = 'home' | 'message' | 'order' | 'me';
 
-/** The order in which the pages not shown are built ahead. */
-const PAGE_ORDER: readonly TabKey[] = ['home', 'message', 'order', 'me'];
-
 interface TabItem {
   key: TabKey;
   /** The title in the bar above the page. */
@@ -224,14 +221,12 @@ export function AppTabPage({ dispatch, isShowChat }: { dispatch: AppDispatch; is
   }, [im]);
 
   // The shell is shown with the selected tab's page; the other pages are built once the browser is
-  // idle (what the shell started when shown has had its turn), one page per idle turn, each in a
-  // transition of its own: one page's elements, styles and layout at a time, so that no long task
-  // builds them all. Not while a page is open over the shell (a start at a chat's address opens
-  // one at once): every element of the hidden pages, the thousand rows of a long conversation list
-  // among them, would make each style recalculation of the page on top dearer, though none of them
-  // is shown. They are built once the shell shows again.
-  const built = useRef(new Set<TabKey>());
-  const [builtAhead, setBuiltAhead] = useState<ReadonlySet<TabKey>>(() => new Set());
+  // idle (what the shell started when shown has had its turn), in a transition, which yields to the
+  // browser between its pieces: no one long task builds them all. Not while a page is open over the
+  // shell (a start at a chat's address opens one at once): every element of the hidden pages, the
+  // thousand rows of a long conversation list among them, would make each style recalculation of
+  // the page on top dearer, though none of them is shown. They are built once the shell shows again.
+  const [buildAll, setBuildAll] = useState(false);
   const covered = useRef(false);
   const cancelBuild = useRef<(() => void) | null>(null);
   const scheduleBuild = useCallback(() => {
@@ -239,22 +234,17 @@ export function AppTabPage({ dispatch, isShowChat }: { dispatch: AppDispatch; is
     cancelBuild.current = whenIdle(() => {
       cancelBuild.current = null;
       if (covered.current || isCovered(shellRef.current)) return;
-      const next = PAGE_ORDER.find((key) => !built.current.has(key));
-      if (next === undefined) return;
-      startTransition(() => setBuiltAhead((prev) => new Set(prev).add(next)));
+      startTransition(() => setBuildAll(true));
     });
   }, []);
   useEffect(() => {
     markFirstScreenShown();
+    scheduleBuild();
     return () => {
       cancelBuild.current?.();
       cancelBuild.current = null;
     };
-  }, []);
-  // After the first frame and after each page built ahead: the next page at the next idle turn.
-  useEffect(() => {
-    scheduleBuild();
-  }, [builtAhead, scheduleBuild]);
+  }, [scheduleBuild]);
   useIonViewWillLeave(() => {
     covered.current = true;
   });
@@ -262,7 +252,7 @@ export function AppTabPage({ dispatch, isShowChat }: { dispatch: AppDispatch; is
     covered.current = false;
     scheduleBuild();
   });
-  for (const key of builtAhead) built.current.add(key);
+  const built = useRef(new Set<TabKey>());
 
   const tabs = tabItems(isShowChat);
   // The selected position is kept as it is when the tabs change; one beyond the last tab shows the last.
@@ -286,7 +276,7 @@ export function AppTabPage({ dispatch, isShowChat }: { dispatch: AppDispatch; is
           tabs[index]!.title,
           barTitles(isShowChat),
           getChatSessions,
-          (key) => built.current.has(key),
+          (key) => buildAll || built.current.has(key),
         )}
       </div>
       <IonTabBar
