@@ -2,7 +2,7 @@ import { ApolloProvider } from '@apollo/client/react';
 import { App as CapApp } from '@capacitor/app';
 import { IonApp, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider, useDispatch, useSelector } from 'react-redux';
 import { Route, Routes, useParams } from 'react-router-dom';
@@ -160,7 +160,11 @@ export function HomeRoute() {
 function ShowChatConnector() {
   const isShowChat = useSelector((s: AppState) => s.isShowChat);
   const dispatch = useDispatch<AppDispatch>();
-  return <AppTabPage dispatch={dispatch} isShowChat={isShowChat} />;
+  // The current user comes through the store, whose updates are drawn at once and in one piece:
+  // the shell is built in a deferred render instead, which yields to the browser between its
+  // pieces, so that building it does not hold the main thread in one long task.
+  const build = useDeferredValue(true, false);
+  return build ? <AppTabPage dispatch={dispatch} isShowChat={isShowChat} /> : null;
 }
 
 /** The page a start was asked to open ("/SettingAccount"), taken off the address by `main`. */

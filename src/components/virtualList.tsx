@@ -60,11 +60,26 @@ export interface VirtualListProps<T> {
   testId?: string;
 }
 
-/** The scroll host's size as the virtualiser observes it, apart from the empty size of a host not yet laid out. */
-const observeLaidOutRect: typeof observeElementRect = (instance, cb) =>
-  observeElementRect(instance, (rect) => {
-    if (rect.width > 0 && rect.height > 0) cb(rect);
+/**
+ * The scroll host's size as the virtualiser observes it, apart from the empty size of a host not yet
+ * laid out. With a size to start from, the host is not read when the virtualiser attaches to it
+ * (within the commit that made it, where reading it would lay the whole page out there, only for
+ * the frame to lay it out again): its first size comes with the resize observer's first report,
+ * once the frame has laid it out.
+ */
+const observeLaidOutRect: typeof observeElementRect = (instance, cb) => {
+  const element = instance.scrollElement;
+  if (!element || typeof ResizeObserver === 'undefined')
+    return observeElementRect(instance, (rect) => {
+      if (rect.width > 0 && rect.height > 0) cb(rect);
+    });
+  const observer = new ResizeObserver(() => {
+    const { clientWidth: width, clientHeight: height } = element;
+    if (width > 0 && height > 0) cb({ width, height });
   });
+  observer.observe(element, { box: 'content-box' });
+  return () => observer.disconnect();
+};
 
 /** The visible rows and the overscan above them. */
 function overscanAbove(range: Range): number[] {
@@ -101,12 +116,19 @@ function Rows<T>({
   const rowsRef = useRef<HTMLDivElement>(null);
   const [rowsTop, setRowsTop] = useState(0);
 
-  // Where the rows start within the scroll host; the header above them may change its height.
+  // Where the rows start within the scroll host; the header above them may change its height. It
+  // is read when the header's size is first observed, in the frame after the rows' first commit
+  // (once the browser has laid the page out anyway), and again whenever the header's size changes:
+  // reading it within the commit would lay out the whole page there, only to lay it out again in
+  // the frame. Until then the rows count from the top of the scroll host, which builds a few rows
+  // more below the screen, never fewer; their places within the rows do not depend on it.
   useLayoutEffect(() => {
     const update = () => setRowsTop(rowsRef.current?.offsetTop ?? 0);
-    update();
     const header = headerRef.current;
-    if (!header || typeof ResizeObserver === 'undefined') return;
+    if (!header || typeof ResizeObserver === 'undefined') {
+      update();
+      return;
+    }
     const observer = new ResizeObserver(update);
     observer.observe(header);
     return () => observer.disconnect();
@@ -135,15 +157,35 @@ function Rows<T>({
     [aheadEnd, buildAhead],
   );
 
+  // With a size to start from, the virtualiser attaches to the scroll host once the first frame has
+  // been drawn: attaching reads the host's offset and scroll height, which within the commit that
+  // made the host would lay the whole page out there, only for the frame to lay it out again. The
+  // first frame's rows come from the size to start from meanwhile.
+  const [attached, setAttached] = useState(!initialSize);
+  useEffect(() => {
+    if (attached || !scrollEl) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAttached(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [attached, scrollEl]);
+
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scrollEl,
+    getScrollElement: () => (attached ? scrollEl : null),
     estimateSize: sizeOf ? (index) => sizeOf(items[index]!, index) : () => estimateSize,
     getItemKey,
     overscan: 6,
     scrollMargin: rowsTop,
     rangeExtractor,
     initialRect: initialSize,
+    // The scroll host is made with the list and starts at its top: its offset is not read when the
+    // virtualiser attaches to it (in the commit that made it, which would lay the page out there).
+    initialOffset: 0,
     // Until the scroll host has been laid out it has no size; with a size to start from, that one
     // holds meanwhile instead of a screen without rows.
     observeElementRect: initialSize ? observeLaidOutRect : observeElementRect,
