@@ -15,6 +15,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { whenOnScreen } from '@/common/whenOnScreen';
 import { IonRefresher, IonRefresherContent } from './ionicFormControls';
 import './virtualList.css';
 
@@ -164,14 +165,7 @@ function Rows<T>({
   const [attached, setAttached] = useState(!initialSize);
   useEffect(() => {
     if (attached || !scrollEl) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAttached(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return whenOnScreen(scrollEl, () => setAttached(true));
   }, [attached, scrollEl]);
 
   const virtualizer = useVirtualizer({

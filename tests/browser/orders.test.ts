@@ -98,6 +98,20 @@ async function rate(page: Page, stars: number, comment: string): Promise<void> {
   await topPage(page).getByTestId('order-rate-submit').click();
 }
 
+/**
+ * `n` more orders of the demo client with Wang waiting for payment, older than the demo's; their
+ * ids count up from 90000000000000000001, the oldest.
+ */
+async function addOlderWaitingOrders(backend: Backend, n: number): Promise<void> {
+  await backend.sql(
+    `WITH RECURSIVE k(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM k WHERE i < ?)
+     INSERT INTO orders (id, userId, lawyerId, serviceItemId, serviceTitle, serviceDescription, serviceDays,
+       count, priceFen, totalFen, status, createdAt, updatedAt)
+     SELECT printf('9%019d', i), ?, ?, ?, '电话咨询', '', 1, 1, 9900, 9900, 0, i * 1000, i * 1000 FROM k`,
+    [n, CLIENT.id, WANG.id, `${WANG.id}-S1`],
+  );
+}
+
 async function lastComment(backend: Backend, lawyerId: string) {
   const answer = await backend.graphqlAs<
     {
@@ -356,13 +370,7 @@ describe('orders', () => {
     signedIn,
   }) => {
     // 25 more orders waiting for payment, older than the demo's.
-    await backend.sql(
-      `WITH RECURSIVE k(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM k WHERE i < 25)
-       INSERT INTO orders (id, userId, lawyerId, serviceItemId, serviceTitle, serviceDescription, serviceDays,
-         count, priceFen, totalFen, status, createdAt, updatedAt)
-       SELECT printf('9%019d', i), ?, ?, ?, '电话咨询', '', 1, 1, 9900, 9900, 0, i * 1000, i * 1000 FROM k`,
-      [CLIENT.id, WANG.id, `${WANG.id}-S1`],
-    );
+    await addOlderWaitingOrders(backend, 25);
     const [client, lawyer] = await signedIn.all(CLIENT.id, WANG.userId);
     await openOrders(client.page, 0);
     const list = orderList(client.page);
@@ -406,13 +414,7 @@ describe('orders', () => {
     signedIn,
   }) => {
     // 70 more orders waiting for payment, older than the demo's: four pages and more.
-    await backend.sql(
-      `WITH RECURSIVE k(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM k WHERE i < 70)
-       INSERT INTO orders (id, userId, lawyerId, serviceItemId, serviceTitle, serviceDescription, serviceDays,
-         count, priceFen, totalFen, status, createdAt, updatedAt)
-       SELECT printf('9%019d', i), ?, ?, ?, '电话咨询', '', 1, 1, 9900, 9900, 0, i * 1000, i * 1000 FROM k`,
-      [CLIENT.id, WANG.id, `${WANG.id}-S1`],
-    );
+    await addOlderWaitingOrders(backend, 70);
     const [client] = await signedIn.all(CLIENT.id);
     // The pages of this status asked for, in the order asked.
     const asked: number[] = [];
