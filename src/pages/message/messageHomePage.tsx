@@ -24,7 +24,8 @@ import './messageHomePage.css';
 /**
  * The store's state, kept while the parts the page shows (the conversations, the new questions, the
  * current user) stay the same: the page is built again when one of them changes, not for the
- * others (a chat's messages, a page of history).
+ * others (a chat's messages, a page of history, another user's record: each row follows its own
+ * peer's, and the rows' peers arrive one by one after the list is first built, a thousand of them).
  */
 function usePageState(): AppState {
   const store = useStore<AppState>();
@@ -36,8 +37,8 @@ function usePageState(): AppState {
       k &&
       k.conversations === s.conversations &&
       k.newConsultationOrders === s.newConsultationOrders &&
-      k.appUserDir === s.appUserDir &&
-      k.myUserId === s.myUserId
+      k.myUserId === s.myUserId &&
+      selectCurrentUser(k) === selectCurrentUser(s)
     )
       return k;
     return (kept.current = s);
