@@ -1,6 +1,17 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { alarmOutline, notificationsOutline } from 'ionicons/icons';
-import { memo, useCallback, useId, useRef, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
+import { flushSync } from 'react-dom';
 import { useStore } from 'react-redux';
 import { ChatPageArguments } from '@/common/pageArgs';
 import { useNavigator } from '@/common/navigation';
@@ -195,6 +206,41 @@ function inBlocksFromTheEnd<T>(items: readonly T[], size: number): { key: number
   return blocks;
 }
 
+/** Blocks of rows built per task while the page is out of view. */
+const HIDDEN_BLOCKS_PER_STEP = 3;
+
+/**
+ * How many blocks of rows the list builds, the most recent first. On screen, all of them at once.
+ * Out of view (the tab shell builds the pages of the tabs not shown while the browser is idle), a
+ * few blocks per task, so that no one task builds a thousand rows while another tab is in use; the
+ * moment the page comes into view it builds the rest, before that frame is drawn.
+ */
+function useBuiltBlocks(list: RefObject<HTMLDivElement | null>, blocks: number): number {
+  const [built, setBuilt] = useState(HIDDEN_BLOCKS_PER_STEP);
+  const all = built === Infinity;
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el || el.closest('[hidden]') === null || typeof ResizeObserver === 'undefined') {
+      setBuilt(Infinity);
+      return;
+    }
+    // Out of view the list has no size; it gets one in the frame that shows it.
+    const observer = new ResizeObserver((entries) => {
+      if (!entries.some((e) => e.contentRect.height > 0 || e.contentRect.width > 0)) return;
+      observer.disconnect();
+      flushSync(() => setBuilt(Infinity));
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [list]);
+  useEffect(() => {
+    if (all || built >= blocks) return;
+    const t = setTimeout(() => setBuilt((b) => b + HIDDEN_BLOCKS_PER_STEP), 0);
+    return () => clearTimeout(t);
+  }, [all, built, blocks]);
+  return built;
+}
+
 /**
  * The page of the tab "消息": the buttons of the new consultations (lawyers) or the customer
  * service (clients) and of the system messages, and the other conversations, most recent first.
@@ -208,6 +254,9 @@ export default function MessageHomePage({ onRefresh }: { onRefresh: () => Promis
   const now = Date.now();
   const me = selectCurrentUser(state);
   const rows = listedConversations(state.conversations, im);
+  const listRef = useRef<HTMLDivElement>(null);
+  const blocks = inBlocksFromTheEnd(rows, ROWS_PER_BLOCK);
+  const builtBlocks = useBuiltBlocks(listRef, blocks.length);
 
   // Kept while the navigator stays, so that the rows' memo holds from one build to the next.
   const openChat = useCallback(
@@ -270,8 +319,8 @@ export default function MessageHomePage({ onRefresh }: { onRefresh: () => Promis
         <IonRefresherContent />
       </IonRefresher>
       {header}
-      <div className="message-list-card" data-testid="conversation-list">
-        {inBlocksFromTheEnd(rows, ROWS_PER_BLOCK).map((block) => (
+      <div ref={listRef} className="message-list-card" data-testid="conversation-list">
+        {blocks.slice(0, builtBlocks).map((block) => (
           <div className="message-list-block" key={block.key}>
             {block.items.map((c) => (
               <Item
