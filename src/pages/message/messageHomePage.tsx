@@ -2,6 +2,7 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { alarmOutline, notificationsOutline } from 'ionicons/icons';
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useId,
@@ -206,8 +207,11 @@ function inBlocksFromTheEnd<T>(items: readonly T[], size: number): { key: number
   return blocks;
 }
 
-/** Blocks of rows built per task while the page is out of view. */
-const HIDDEN_BLOCKS_PER_STEP = 3;
+/**
+ * Blocks of rows built per step while the page is out of view: one block's build and commit stays
+ * well within a task of 50 ms on a slow phone, where three took longer on a loaded one.
+ */
+const HIDDEN_BLOCKS_PER_STEP = 1;
 
 /**
  * How many blocks of rows the list builds, the most recent first. On screen, all of them at once.
@@ -235,7 +239,8 @@ function useBuiltBlocks(list: RefObject<HTMLDivElement | null>, blocks: number):
   }, [list]);
   useEffect(() => {
     if (all || built >= blocks) return;
-    const t = setTimeout(() => setBuilt((b) => b + HIDDEN_BLOCKS_PER_STEP), 0);
+    // In a transition: the page's build yields to the browser, apart from the commit of its block.
+    const t = setTimeout(() => startTransition(() => setBuilt((b) => b + HIDDEN_BLOCKS_PER_STEP)), 0);
     return () => clearTimeout(t);
   }, [all, built, blocks]);
   return built;
