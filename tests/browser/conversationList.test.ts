@@ -6,32 +6,39 @@ import {
   SEED,
   sendOverSocket,
   tapTab,
+  type Backend,
   withoutDemoConversations,
 } from './fixtures';
 
 const ROWS = 125;
+
+/** `ROWS` peers who each wrote to the demo client once, the first the oldest (no demo conversations). */
+async function seedConversations(backend: Backend): Promise<{ id: string }[]> {
+  await withoutDemoConversations(backend);
+  const values = Array.from({ length: ROWS }, (_, i) => {
+    const id = `CL${String(i).padStart(4, '0')}`;
+    return { id, sql: `('${id}', 'u${id}', '用户${i}', NULL, NULL, 0, 0, 0, '2020-01-01', '2020-01-01')` };
+  });
+  await backend.sql(
+    `INSERT INTO users (id, username, displayName, avatar, mobile, isLawyer, status, isAppAuditor, createdAt, updatedAt) VALUES ${values.map((v) => v.sql).join(', ')}`,
+  );
+  await backend.sql(
+    `INSERT INTO im_sessions (userId, otherSideId, lastMessageId, lastFromId, lastText, lastTime, unreadCount, createdAt) VALUES ${values
+      .map(
+        (v, i) =>
+          `('${SEED.client.id}', '${v.id}', ${1000 + i}, '${v.id}', '第${i}条', '2026-01-01T10:${String(i % 60).padStart(2, '0')}:00+08:00', 0, '2026-01-01')`,
+      )
+      .join(', ')}`,
+  );
+  return values;
+}
 
 describe('the conversation list', () => {
   it('builds a row for every conversation, far below the screen too, newest first; a message brings its row to the top; a row opens its chat', async ({
     backend,
     signedIn,
   }) => {
-    await withoutDemoConversations(backend);
-    const values = Array.from({ length: ROWS }, (_, i) => {
-      const id = `CL${String(i).padStart(4, '0')}`;
-      return { id, sql: `('${id}', 'u${id}', '用户${i}', NULL, NULL, 0, 0, 0, '2020-01-01', '2020-01-01')` };
-    });
-    await backend.sql(
-      `INSERT INTO users (id, username, displayName, avatar, mobile, isLawyer, status, isAppAuditor, createdAt, updatedAt) VALUES ${values.map((v) => v.sql).join(', ')}`,
-    );
-    await backend.sql(
-      `INSERT INTO im_sessions (userId, otherSideId, lastMessageId, lastFromId, lastText, lastTime, unreadCount, createdAt) VALUES ${values
-        .map(
-          (v, i) =>
-            `('${SEED.client.id}', '${v.id}', ${1000 + i}, '${v.id}', '第${i}条', '2026-01-01T10:${String(i % 60).padStart(2, '0')}:00+08:00', 0, '2026-01-01')`,
-        )
-        .join(', ')}`,
-    );
+    const values = await seedConversations(backend);
     const { page } = await signedIn(SEED.client.id);
     await tapTab(page, 'message');
     const rows = page.getByTestId('MessageHomePage').getByTestId('conversation-row');
@@ -55,6 +62,26 @@ describe('the conversation list', () => {
     await expect(last.getByTestId('conversation-preview').textContent()).resolves.toBe('第0条');
     await last.click();
     await page.waitForURL((url) => url.pathname.includes(`/ChatSingle/${values[0]!.id}`));
+  });
+
+  it('built while another tab is shown, has every row once its tab is tapped', async ({
+    backend,
+    signedIn,
+  }) => {
+    const values = await seedConversations(backend);
+    const { page } = await signedIn(SEED.client.id);
+    // The shell builds the page of the message tab while the home tab is shown.
+    const hiddenRows = page.getByTestId('tab-page-message').getByTestId('conversation-row');
+    await hiddenRows.first().waitFor({ state: 'attached' });
+    expect(await page.getByTestId('tab-page-message').isHidden()).toBe(true);
+    await tapTab(page, 'message');
+    const rows = page.getByTestId('MessageHomePage').getByTestId('conversation-row');
+    await expect.poll(() => rows.count()).toBe(ROWS);
+    expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-target')))).toEqual(
+      values.map((v) => v.id).reverse(),
+    );
+    await rows.last().scrollIntoViewIfNeeded();
+    await expect(rows.last().getByTestId('conversation-preview').textContent()).resolves.toBe('第0条');
   });
 
   it('keeps a long name and a long preview on one line each, the time at the end of the name, and the bubble on the avatar', async ({

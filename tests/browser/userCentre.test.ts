@@ -67,7 +67,7 @@ describe('the user centre', () => {
     const centre = page.getByTestId('UserCenter');
     await expect.poll(() => centre.getByTestId('user-center-name').innerText()).toBe(CLIENT.displayName);
     expect(await centre.getByTestId('user-center-mobile').innerText()).toBe('138****0001');
-    expect(await rowTexts(centre.getByTestId('customer-index').locator('ion-item'))).toEqual([
+    expect(await rowTexts(centre.getByTestId('customer-index').getByRole('button'))).toEqual([
       '我的收藏',
       '我的余额',
       '推广中心',

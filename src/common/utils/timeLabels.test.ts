@@ -59,6 +59,13 @@ describe('formateTimeShortly', () => {
   it('shows the clock time with leading zeros', () => {
     expect(formateTimeShortly(at(2024, 3, 5, 7, 5), at(2024, 3, 5, 8, 0))).toBe('07:05');
   });
+
+  it.each<[string, number, string]>([
+    ['no time at all', Number.NaN, 'Invalid Date'],
+    ['a year of three digits', new Date(999, 4, 6).getTime(), '0999/05/06'],
+  ])('writes %s as the date library does', (_case, time, label) => {
+    expect(formateTimeShortly(time, now)).toBe(label);
+  });
 });
 
 describe('formateTimeShortly2', () => {

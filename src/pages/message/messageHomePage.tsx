@@ -1,6 +1,18 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { alarmOutline, notificationsOutline } from 'ionicons/icons';
-import { memo, useCallback, useId, useRef, useSyncExternalStore } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
+import { flushSync } from 'react-dom';
 import { useStore } from 'react-redux';
 import { ChatPageArguments } from '@/common/pageArgs';
 import { useNavigator } from '@/common/navigation';
@@ -24,7 +36,8 @@ import './messageHomePage.css';
 /**
  * The store's state, kept while the parts the page shows (the conversations, the new questions, the
  * current user) stay the same: the page is built again when one of them changes, not for the
- * others (a chat's messages, a page of history).
+ * others (a chat's messages, a page of history, another user's record: each row follows its own
+ * peer's, and the rows' peers arrive one by one after the list is first built, a thousand of them).
  */
 function usePageState(): AppState {
   const store = useStore<AppState>();
@@ -36,8 +49,8 @@ function usePageState(): AppState {
       k &&
       k.conversations === s.conversations &&
       k.newConsultationOrders === s.newConsultationOrders &&
-      k.appUserDir === s.appUserDir &&
-      k.myUserId === s.myUserId
+      k.myUserId === s.myUserId &&
+      selectCurrentUser(k) === selectCurrentUser(s)
     )
       return k;
     return (kept.current = s);
@@ -195,6 +208,45 @@ function inBlocksFromTheEnd<T>(items: readonly T[], size: number): { key: number
 }
 
 /**
+ * Blocks of rows built per step while the page is out of view: one block's build and commit stays
+ * well within a task of 50 ms on a slow phone, where three took longer on a loaded one.
+ */
+const HIDDEN_BLOCKS_PER_STEP = 1;
+
+/**
+ * How many blocks of rows the list builds, the most recent first. On screen, all of them at once.
+ * Out of view (the tab shell builds the pages of the tabs not shown while the browser is idle), a
+ * few blocks per task, so that no one task builds a thousand rows while another tab is in use; the
+ * moment the page comes into view it builds the rest, before that frame is drawn.
+ */
+function useBuiltBlocks(list: RefObject<HTMLDivElement | null>, blocks: number): number {
+  const [built, setBuilt] = useState(HIDDEN_BLOCKS_PER_STEP);
+  const all = built === Infinity;
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el || el.closest('[hidden]') === null || typeof ResizeObserver === 'undefined') {
+      setBuilt(Infinity);
+      return;
+    }
+    // Out of view the list has no size; it gets one in the frame that shows it.
+    const observer = new ResizeObserver((entries) => {
+      if (!entries.some((e) => e.contentRect.height > 0 || e.contentRect.width > 0)) return;
+      observer.disconnect();
+      flushSync(() => setBuilt(Infinity));
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [list]);
+  useEffect(() => {
+    if (all || built >= blocks) return;
+    // In a transition: the page's build yields to the browser, apart from the commit of its block.
+    const t = setTimeout(() => startTransition(() => setBuilt((b) => b + HIDDEN_BLOCKS_PER_STEP)), 0);
+    return () => clearTimeout(t);
+  }, [all, built, blocks]);
+  return built;
+}
+
+/**
  * The page of the tab "消息": the buttons of the new consultations (lawyers) or the customer
  * service (clients) and of the system messages, and the other conversations, most recent first.
  * Pulling it down runs `onRefresh`, the shell's reload of the conversations.
@@ -207,6 +259,9 @@ export default function MessageHomePage({ onRefresh }: { onRefresh: () => Promis
   const now = Date.now();
   const me = selectCurrentUser(state);
   const rows = listedConversations(state.conversations, im);
+  const listRef = useRef<HTMLDivElement>(null);
+  const blocks = inBlocksFromTheEnd(rows, ROWS_PER_BLOCK);
+  const builtBlocks = useBuiltBlocks(listRef, blocks.length);
 
   // Kept while the navigator stays, so that the rows' memo holds from one build to the next.
   const openChat = useCallback(
@@ -269,8 +324,8 @@ export default function MessageHomePage({ onRefresh }: { onRefresh: () => Promis
         <IonRefresherContent />
       </IonRefresher>
       {header}
-      <div className="message-list-card" data-testid="conversation-list">
-        {inBlocksFromTheEnd(rows, ROWS_PER_BLOCK).map((block) => (
+      <div ref={listRef} className="message-list-card" data-testid="conversation-list">
+        {blocks.slice(0, builtBlocks).map((block) => (
           <div className="message-list-block" key={block.key}>
             {block.items.map((c) => (
               <Item

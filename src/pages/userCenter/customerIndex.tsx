@@ -1,43 +1,31 @@
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
-import {
-  chevronForward,
-  heartOutline,
-  settingsOutline,
-  shareSocialOutline,
-  shieldCheckmarkOutline,
-  walletOutline,
-} from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { useNavigator } from '@/common/navigation';
+import { chevronIcon, MENU_ICONS } from './menuIcons';
 
-/** One row of the client's menu: its icon, its title and a chevron; without `onTap` a tap does nothing. */
+/**
+ * One row of the client's menu: its icon, its title and a chevron; without `onTap` a tap does
+ * nothing. A plain button drawn as a list row (a divider under every row but the card's last): the
+ * page is built with the tab shell whichever tab shows, and plain elements cost that build a
+ * fraction of the list-item components with their shadow trees and icon elements.
+ */
 export function BtnItem({
   title,
   icon,
   onTap,
   testId,
-  last = false,
 }: {
   title: string;
-  icon: string;
+  /** The leading drawing. */
+  icon: ReactNode;
   onTap?: () => void;
   testId?: string;
-  last?: boolean;
 }) {
   return (
-    <IonItem
-      button
-      detail={false}
-      lines={last ? 'none' : 'full'}
-      className="user-center-menu-row"
-      data-testid={testId}
-      onClick={onTap}
-    >
-      <IonIcon aria-hidden="true" slot="start" icon={icon} className="user-center-menu-icon" />
-      <IonLabel>
-        <span>{title}</span>
-      </IonLabel>
-      <IonIcon aria-hidden="true" slot="end" icon={chevronForward} className="user-center-chevron" />
-    </IonItem>
+    <button type="button" className="user-center-menu-row" data-testid={testId} onClick={onTap}>
+      {icon}
+      <span className="user-center-menu-title">{title}</span>
+      {chevronIcon('user-center-chevron')}
+    </button>
   );
 }
 
@@ -48,34 +36,33 @@ export function CustomerIndex() {
     <div className="user-center-card user-center-menu" data-testid="customer-index">
       <BtnItem
         title="我的收藏"
-        icon={heartOutline}
+        icon={MENU_ICONS.favorites}
         testId="user-center-favorites"
         onTap={() => navigator.pushNamed('MyFavorites')}
       />
       <BtnItem
         title="我的余额"
-        icon={walletOutline}
+        icon={MENU_ICONS.balance}
         testId="user-center-balance"
         onTap={() => navigator.pushPlain('MyBalance')}
       />
       <BtnItem
         title="推广中心"
-        icon={shareSocialOutline}
+        icon={MENU_ICONS.promotion}
         testId="user-center-promotion"
         onTap={() => navigator.pushPlain('CustomerAdCvertiseSummery')}
       />
       <BtnItem
         title="律师认证"
-        icon={shieldCheckmarkOutline}
+        icon={MENU_ICONS.certification}
         testId="user-center-certification"
         onTap={() => navigator.pushNamed('LawyerRealNameAuthentication')}
       />
       <BtnItem
         title="系统设置"
-        icon={settingsOutline}
+        icon={MENU_ICONS.setting}
         testId="user-center-setting"
         onTap={() => navigator.pushPlain('Setting')}
-        last
       />
     </div>
   );

@@ -1,5 +1,3 @@
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { Global } from '@/cmomon/global';
@@ -21,6 +19,7 @@ import type { AppState } from '@/redux/state/appState';
 import type { AppDispatch } from '@/redux/store';
 import { CustomerIndex } from './customerIndex';
 import { LawyerStatistics } from './laywerIndex';
+import { chevronIcon } from './menuIcons';
 import './userCenter.css';
 
 /**
@@ -86,27 +85,26 @@ export default function UserCenter() {
         userId={myUserId ?? ''}
         builder={(user, lawyer) => (
           <>
-            <IonItem
-              button
-              detail={false}
-              lines="none"
+            {/* A plain button drawn as a card (see the menu's rows). */}
+            <button
+              type="button"
               className="user-center-card user-center-profile"
               data-testid="user-center-header"
               onClick={() => navigator.pushNamed('SettingAccount')}
             >
-              <span slot="start" data-shared-tag="my-userCircleAvatar">
+              <span className="user-center-profile-avatar" data-shared-tag="my-userCircleAvatar">
                 <CircleAvatarWidget url={(lawyer ? lawyer.showImage : user?.avatar) ?? ''} radius={30} />
               </span>
-              <IonLabel>
-                <div className="user-center-name" data-testid="user-center-name">
+              <span className="user-center-profile-text">
+                <span className="user-center-name" data-testid="user-center-name">
                   <span>{lawyer ? `${lawyer.realName ?? ''}律师` : (user?.displayName ?? '')}</span>
-                </div>
-                <div className="user-center-mobile" data-testid="user-center-mobile">
+                </span>
+                <span className="user-center-mobile" data-testid="user-center-mobile">
                   <span>{safeMobile(user?.mobile ?? '')}</span>
-                </div>
-              </IonLabel>
-              <IonIcon aria-hidden="true" slot="end" icon={chevronForward} className="user-center-chevron" />
-            </IonItem>
+                </span>
+              </span>
+              {chevronIcon('user-center-chevron')}
+            </button>
             {lawyer ? <LawyerStatistics /> : <CustomerIndex />}
           </>
         )}
