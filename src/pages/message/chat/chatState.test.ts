@@ -169,6 +169,18 @@ describe('the chat screen', () => {
     expect(t.requests[4]).toMatchObject({ before: 200, limit: 20 });
   });
 
+  it('a connection made while the newest page is on its way fetches only what came after that page', async () => {
+    const t = setup();
+    t.chat.start();
+    t.words.next('imConnected'); // nothing stored yet
+    t.frames.next(JSON.stringify(record(62))); // a live message before the page answers
+    await t.answer({ records: records(61, 20), total: 20 });
+    expect(t.requests[1]).toMatchObject({ after: 61, limit: 100 });
+    await t.answer({ records: [record(62)], total: 21 });
+    expect(t.storedIds()).toEqual(Array.from({ length: 21 }, (_, i) => 42 + i));
+    expect(t.chat.hasMore).toBe(true);
+  });
+
   it('a failed request shows nothing and changes nothing but the overlay', async () => {
     const t = setup();
     t.chat.start();

@@ -210,6 +210,13 @@ export class _ChatSingleState {
       return true;
     }
     const n = page.records.length;
+    // The newest page, and a fetch after an id, hold every record up to the newest there was when
+    // the back end answered: a reconnection during such a request needs only what came after it,
+    // not the whole page again (a chat opened while the connection comes up fetched its newest 100).
+    const newestFirst = Number((page.records[0] as { id?: unknown } | undefined)?.id ?? Number.NaN);
+    const upToNewest = !isBefore || fromIndex === 0;
+    if (upToNewest && this.pendingCatchUpFrom !== null && Number.isFinite(newestFirst))
+      this.pendingCatchUpFrom = Math.max(this.pendingCatchUpFrom, newestFirst);
     this.hasMore = nextHasMore(request, n, this.hasMore);
     this.isReady = true;
     if (n > 0 && this.merge(request, page, sent)) this.hasMore = true;
