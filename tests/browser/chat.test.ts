@@ -97,6 +97,14 @@ describe('the chat screen', () => {
     });
     expect(await page.getByTestId('chat-list-loader').locator('ion-spinner').count()).toBe(0);
     expect(await page.getByTestId('chat-row').count()).toBeLessThan(40);
+    // Rows of one, two and three lines built on the way stand one on the other, each where the
+    // one below it ends: no row overlaps another, and no gap opens between them.
+    const rowBoxes = await page.getByTestId('chat-row').evaluateAll((rows) =>
+      rows.map((r) => r.getBoundingClientRect()).sort((a, b) => a.top - b.top),
+    );
+    expect(new Set(rowBoxes.map((r) => Math.round(r.height))).size).toBeGreaterThan(1);
+    const seams = rowBoxes.slice(1).map((r, i) => Math.round(r.top - rowBoxes[i]!.bottom));
+    expect(seams).toEqual(seams.map(() => 0));
     // The oldest message stands under its time header.
     await page
       .getByTestId('chat-row')
