@@ -40,6 +40,15 @@ const ESTIMATED_ROW = 66;
 const LOADER_HEIGHT = 48;
 
 /**
+ * A row's place, from the top of the rows box (`total` high): the rows count from the newest, but a
+ * new message at the bottom grows the box and every older row's end alike, so the rows already
+ * built keep their places and are neither styled nor painted again; the box moves as a whole.
+ */
+function rowTransform(end: number, total: number): string {
+  return `translateY(${total - end}px)`;
+}
+
+/**
  * The chat's message list, virtualised, newest message at the bottom. Its scroll box is laid out
  * from the bottom (a reversed flex column, whose scroll offset is 0 at the bottom and negative
  * above it), so the rows are counted from the bottom too: an older page put above the oldest row
@@ -141,7 +150,7 @@ export function ChatList<T>({
     for (const row of rows) {
       const el = instance.elementsCache.get(row.key);
       if (!el) continue;
-      const transform = `translateY(${-row.start}px)`;
+      const transform = rowTransform(row.end, total);
       if (el.style.transform !== transform) el.style.transform = transform;
     }
   }
@@ -215,7 +224,7 @@ export function ChatList<T>({
             ref={virtualizer.measureElement}
             className="chat-list-row"
             data-testid="chat-row"
-            style={{ transform: `translateY(${-row.start}px)` }}
+            style={{ transform: rowTransform(row.end, rowsHeight) }}
           >
             {renderItem(items[row.index]!, row.index)}
           </div>
