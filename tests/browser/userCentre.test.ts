@@ -67,13 +67,10 @@ describe('the user centre', () => {
     const centre = page.getByTestId('UserCenter');
     await expect.poll(() => centre.getByTestId('user-center-name').innerText()).toBe(CLIENT.displayName);
     expect(await centre.getByTestId('user-center-mobile').innerText()).toBe('138****0001');
-    expect(await rowTexts(centre.getByTestId('customer-index').getByRole('button'))).toEqual([
-      '我的收藏',
-      '我的余额',
-      '推广中心',
-      '律师认证',
-      '系统设置',
-    ]);
+    // The menu's buttons count once the page is shown (a role is not given to what is hidden).
+    await expect
+      .poll(() => rowTexts(centre.getByTestId('customer-index').getByRole('button')))
+      .toEqual(['我的收藏', '我的余额', '推广中心', '律师认证', '系统设置']);
     expect(await centre.getByTestId('laywer-index').count()).toBe(0);
 
     for (const [entry, target, title] of [
