@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
  * The line icons of the user centre, drawn inline in the current colour: a plain drawing costs the
  * page none of the icon element's work (a component of its own per icon, its picture read and
  * checked, a shadow tree). The box is the size the page gives it; the drawing fits it, centred.
+ * The drawings are the outline icons of Ionicons (MIT), the icon set the rest of the app takes
+ * from its package, so that these rows look like every other list row of the app.
  */
 function LineIcon({ className, children }: { className: string; children: ReactNode }) {
   return (

@@ -66,6 +66,8 @@ export interface ChatViewState {
 }
 
 const idOf = (m: LastMessageType) => Number.parseInt(m.messageId, 10);
+/** A history record's id as a number; not a finite one when the record has none. */
+const recordIdOf = (record: unknown) => Number((record as { id?: unknown } | undefined)?.id ?? Number.NaN);
 
 /**
  * The chat with one peer: the history page by page into the store, the live frames of the peer
@@ -213,7 +215,7 @@ export class _ChatSingleState {
     // The newest page, and a fetch after an id, hold every record up to the newest there was when
     // the back end answered: a reconnection during such a request needs only what came after it,
     // not the whole page again (a chat opened while the connection comes up fetched its newest 100).
-    const newestFirst = Number((page.records[0] as { id?: unknown } | undefined)?.id ?? Number.NaN);
+    const newestFirst = recordIdOf(page.records[0]);
     const upToNewest = !isBefore || fromIndex === 0;
     if (upToNewest && this.pendingCatchUpFrom !== null && Number.isFinite(newestFirst))
       this.pendingCatchUpFrom = Math.max(this.pendingCatchUpFrom, newestFirst);
@@ -228,8 +230,7 @@ export class _ChatSingleState {
 
   /** Merges an answer into the store; true when it dropped older records that paging brings back. */
   private merge(request: HistoryRequest, page: HistoryPage, sent: readonly LastMessageType[]): boolean {
-    const last = page.records[page.records.length - 1];
-    const pageOldestId = Number((last as { id?: unknown } | undefined)?.id ?? 0);
+    const pageOldestId = recordIdOf(page.records[page.records.length - 1]);
     const result = mergeHistoryPage({
       request,
       stored: this.stored(),
