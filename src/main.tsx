@@ -28,7 +28,7 @@ import {
   PLAIN_PAGE_PATHS,
   type GeneratedRouteName,
 } from './common/navigation';
-import { RouteArgumentError } from './components/routeArgumentError';
+import type { RouteArgumentProblem } from './components/routeArgumentError';
 import { setupIonic } from './components/ionic/setup';
 import { registerForTests } from './testing/testHandle';
 import { preloadableComponent } from './pagePreload';
@@ -46,20 +46,34 @@ import './theme.css';
 // signed-in one's first screen (the shell and the home page) sends its queries through the client,
 // which waits for its code, and reads no cache as it is built: it does not wait for the client.
 const LoginScreen = lazy(() => import('./pages/login/loginScreen'));
+// The page for an address whose argument is missing or malformed: its title bar, back button and
+// icon come with it, not with the start-up JavaScript.
+const LazyRouteArgumentError = lazy(() =>
+  import('./components/routeArgumentError').then((m) => ({ default: m.RouteArgumentError })),
+);
+function RouteArgumentError(props: { title: string; problem: RouteArgumentProblem }) {
+  return (
+    <Suspense fallback={null}>
+      <LazyRouteArgumentError {...props} />
+    </Suspense>
+  );
+}
 const { Component: AppTabPage, load: loadAppTabPage } = preloadableComponent(() =>
   import('./appTabPage').then((m) => m.AppTabPage),
 );
 
 /**
  * A start with a restored sign-in shows the tab shell and its home page once the current user is
- * loaded. The current user's request, the shell's code, the GraphQL client and the home page's first
- * query start as soon as the client exists, before the root view is built, so that they are there
- * when the user is, instead of following one another.
+ * loaded. The current user's request, the home page's first query and the shell's code start as
+ * soon as the client exists, before the root view is built, so that they are there when the user
+ * is, instead of following one another. The two requests go out first: the shell's code is a file
+ * request per chunk and style sheet, whose preload links take a while to add, and the back end
+ * answers in the order it is asked.
  */
 function startSignedIn(): void {
   sendCurrentUserRequestEarly();
-  void loadAppTabPage().catch(() => undefined);
   prefetchHomePage();
+  void loadAppTabPage().catch(() => undefined);
 }
 
 /**

@@ -32,7 +32,7 @@ vi.mock('./storage', async (original) => ({
 
 const { Global } = await import('./global');
 const session = await import('./session');
-const { authorizationHeader, restoreSignIn, signIn, signOut, SIGN_OUT_CLOSE_CODE } = session;
+const { authorizationHeader, authorizationHeaderAtOnce, restoreSignIn, signIn, signOut, SIGN_OUT_CLOSE_CODE } = session;
 
 const NOW = new Date('2026-12-21T10:00:00+08:00');
 const LATER = '2026-12-22T10:00:00+08:00';
@@ -68,6 +68,19 @@ describe('the token getter', () => {
     Global.tokenExpireDateTime = new Date(LATER);
     store({ token: 'other', tokenExpires: LATER });
     expect(await authorizationHeader(NOW)).toBe('Bearer mem');
+  });
+
+  it.each([
+    ['an unexpired sign-in in memory', 'mem', LATER, 'Bearer mem'],
+    ['an expired one', 'mem', EARLIER, null],
+    ['one expiring this very instant', 'mem', NOW.toISOString(), null],
+    ['none', null, null, null],
+  ])('gives the header at once, without storage, only for %s', (_name, token, expires, header) => {
+    Global.token = token;
+    Global.tokenExpireDateTime = expires === null ? null : new Date(expires);
+    store({ token: 'other', tokenExpires: LATER });
+    expect(authorizationHeaderAtOnce(NOW)).toBe(header);
+    expect(Global.token).toBe(token);
   });
 
   it('adopts a fresher stored sign-in when the one in memory has expired', async () => {

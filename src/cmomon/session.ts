@@ -76,7 +76,18 @@ export async function restoreSignIn(now: Date = new Date()): Promise<void> {
  * happened while the stored copy was being read.
  */
 export async function authorizationHeader(now: Date = new Date()): Promise<string> {
-  if (unexpired(now)) return 'Bearer ' + Global.token;
+  return authorizationHeaderAtOnce(now) ?? authorizationHeaderStored(now);
+}
+
+/**
+ * The "Authorization" header when the sign-in in memory gives it without reading the stored one
+ * (an unexpired sign-in), else null: a request can then go out in the same turn as it is asked for.
+ */
+export function authorizationHeaderAtOnce(now: Date = new Date()): string | null {
+  return unexpired(now) ? 'Bearer ' + Global.token : null;
+}
+
+async function authorizationHeaderStored(now: Date): Promise<string> {
   if (signOutsRunning > 0) return '';
   const seen = generation;
   const stored = await readStoredSignIn();

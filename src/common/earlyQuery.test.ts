@@ -24,6 +24,7 @@ const AT = 1_700_000_000_000;
 
 afterEach(() => {
   Global.token = null;
+  Global.tokenExpireDateTime = null;
 });
 
 describe('queries sent ahead', () => {
@@ -241,6 +242,16 @@ describe('a query sent with a plain fetch', () => {
     expect(mine.result.kind).toBe(kind);
     if (isFailure(mine.result) && isFailure(theirs.result))
       expect(mine.result.graphQLErrors).toEqual(theirs.result.graphQLErrors);
+  });
+
+  it('goes out in the turn it is asked for with the sign-in in memory, ahead of what follows it', async () => {
+    Global.token = 'mem';
+    Global.tokenExpireDateTime = new Date(Date.now() + 3_600_000);
+    Global.gqlServerHost = links.uri;
+    const { sent, fetchFn } = backEnd(json(lawyerPage));
+    const answer = fetchQuery(query_homePageQueries, FIRST_PAGE, { fetch: fetchFn });
+    expect(sent.map((s) => s.headers.authorization)).toEqual(['Bearer mem']);
+    await answer;
   });
 
   it('refuses a document that the build did not mark as sent ahead', () => {

@@ -8,7 +8,7 @@ import type { ApolloClient, DocumentNode, OperationVariables, TypedDocumentNode 
 import { CombinedGraphQLErrors, ServerError, ServerParseError } from '@apollo/client/errors';
 import { Global } from '@/cmomon/global';
 import { gqlClientLoaded } from '@/cmomon/lazyGqlClient';
-import { authorizationHeader } from '@/cmomon/session';
+import { authorizationHeader, authorizationHeaderAtOnce } from '@/cmomon/session';
 
 /** How long a started query stands for a fresh one. */
 export const FRESH_MS = 30_000;
@@ -104,7 +104,11 @@ export async function fetchQuery<TData, TVariables extends OperationVariables>(
   const text = requestTextOf(query);
   const operation = query.definitions.find((d) => d.kind === 'OperationDefinition');
   const operationName = operation?.name?.value;
-  const authorization = await (options.authorization ?? authorizationHeader)();
+  // With the sign-in in memory the request goes out in the turn it is asked for, ahead of what the
+  // caller starts after it (start-up: the tab shell's files).
+  const authorization = options.authorization
+    ? await options.authorization()
+    : (authorizationHeaderAtOnce() ?? (await authorizationHeader()));
   const response = await (options.fetch ?? fetch)(options.uri ?? Global.gqlServerHost, {
     method: 'POST',
     headers: {
