@@ -136,6 +136,38 @@ describe('ReceivedMsgAction', () => {
     expect(uids(s.messageDir.p)).toEqual(['2:m2']);
   });
 
+  it('tells stored from new messages in any state it is given, not only the latest', () => {
+    const s1 = run(AddMsgsByTargetIdAction(seeded, 'p'));
+    const s2 = appReducer(s1, ReceivedMsgAction(msg('p', '4')));
+    const s3 = appReducer(s2, ReceivedMsgAction(msg('p', '5')));
+    // An older state taken up again: what came after it is new to it, what it held is replaced.
+    const again = appReducer(s1, ReceivedMsgAction(msg('p', '5', 'again')));
+    expect(uids(again.messageDir.p)).toEqual(['1:m1', '2:m2', '3:m3', '5:again']);
+    expect(uids(appReducer(s2, ReceivedMsgAction(msg('p', '4', 'again'))).messageDir.p)).toEqual([
+      '1:m1',
+      '2:m2',
+      '3:m3',
+      '4:again',
+    ]);
+    expect(uids(appReducer(s3, ReceivedMsgAction(msg('p', '4', 'again'))).messageDir.p)).toEqual([
+      '1:m1',
+      '2:m2',
+      '3:m3',
+      '4:again',
+      '5:m5',
+    ]);
+    // Lists made by the other actions are known too.
+    const inserted = appReducer(s3, InsertMsgsByTargetIdAction([msg('p', '0')], 'p'));
+    expect(uids(appReducer(inserted, ReceivedMsgAction(msg('p', '0', 'again'))).messageDir.p)).toEqual([
+      '0:again',
+      '1:m1',
+      '2:m2',
+      '3:m3',
+      '4:m4',
+      '5:m5',
+    ]);
+  });
+
   it('keeps other peers apart', () => {
     const s = run(ReceivedMsgAction(msg('p', '1')), ReceivedMsgAction(msg('q', '1')));
     expect(Object.keys(s.messageDir).sort()).toEqual(['p', 'q']);

@@ -124,7 +124,12 @@ export function ChatList<T>({
     handle,
     () => ({
       jumpToNewest() {
-        if (scrollEl) place(scrollEl, 0);
+        if (!scrollEl) return;
+        // A burst of messages asks for the newest after each frame that took some in; a list that
+        // stands there already (and is not on its way elsewhere) is left as it is, not scrolled to
+        // where it is.
+        if (scrollEl.scrollTop === 0 && programmatic.current === 0) return;
+        place(scrollEl, 0);
       },
     }),
     [scrollEl, place],
