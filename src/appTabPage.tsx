@@ -270,10 +270,11 @@ export function AppTabPage({ dispatch, isShowChat }: { dispatch: AppDispatch; is
       cancelBuild.current = null;
     };
   }, []);
-  // The next page once the one before is built (the first once the shell is shown).
+  // The next page once the one before is built (the first once the shell is shown), and a tab
+  // that comes with a change of the tabs.
   useEffect(() => {
     scheduleBuild();
-  }, [scheduleBuild, builtOutOfView]);
+  }, [scheduleBuild, builtOutOfView, isShowChat]);
   useIonViewWillLeave(() => {
     covered.current = true;
   });
