@@ -25,15 +25,28 @@ import './appTabPage.css';
 // page comes with the shell and sends its queries through the client, which waits for its code.
 const withClient = <T,>(page: Promise<{ default: T }>) =>
   Promise.all([page, gqlClientLoaded()]).then(([m]) => m.default);
-const { Component: MessageHomePage } = preloadableComponent(() =>
+const { Component: MessageHomePage, load: loadMessageHomePage } = preloadableComponent(() =>
   withClient(import('./pages/message/messageHomePage')),
 );
-const { Component: OrderHompage } = preloadableComponent(() =>
+const { Component: OrderHompage, load: loadOrderHompage } = preloadableComponent(() =>
   withClient(import('./pages/order/orderHompage')),
 );
-const { Component: UserCenter } = preloadableComponent(() =>
+const { Component: UserCenter, load: loadUserCenter } = preloadableComponent(() =>
   withClient(import('./pages/userCenter/userCenter')),
 );
+
+/**
+ * The code of a page built out of view, loaded before it is built: a page whose code arrives while
+ * it is being shown is built at once, outside the transition that builds it out of view, in one
+ * task with all it holds. Settles either way (code that failed is tried again as the page builds).
+ */
+function pageCodeLoaded(key: TabKey): Promise<void> {
+  const load = key === 'message' ? loadMessageHomePage : key === 'order' ? loadOrderHompage : loadUserCenter;
+  return load().then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 /**
  * Whether a page is open over the shell: its page is kept out of view, or the address is another
@@ -221,30 +234,47 @@ export function AppTabPage({ dispatch, isShowChat }: { dispatch: AppDispatch; is
   }, [im]);
 
   // The shell is shown with the selected tab's page; the other pages are built once the browser is
-  // idle (what the shell started when shown has had its turn), in a transition, which yields to the
-  // browser between its pieces: no one long task builds them all. Not while a page is open over the
-  // shell (a start at a chat's address opens one at once): every element of the hidden pages, the
-  // thousand rows of a long conversation list among them, would make each style recalculation of
-  // the page on top dearer, though none of them is shown. They are built once the shell shows again.
-  const [buildAll, setBuildAll] = useState(false);
+  // idle (what the shell started when shown has had its turn), one page per idle time, each in a
+  // transition, which yields to the browser between its pieces: no one long task builds them all,
+  // nor commits them and runs the effects they start together (each page's first loads, the
+  // user centre's overlay). Not while a page is open over the shell (a start at a chat's address
+  // opens one at once): every element of the hidden pages, the thousand rows of a long
+  // conversation list among them, would make each style recalculation of the page on top dearer,
+  // though none of them is shown. They are built once the shell shows again.
+  const [builtOutOfView, setBuiltOutOfView] = useState<readonly TabKey[]>([]);
   const covered = useRef(false);
   const cancelBuild = useRef<(() => void) | null>(null);
+  const pendingKeys = useRef<() => TabKey[]>(() => []);
   const scheduleBuild = useCallback(() => {
     if (cancelBuild.current) return;
-    cancelBuild.current = whenIdle(() => {
-      cancelBuild.current = null;
-      if (covered.current || isCovered(shellRef.current)) return;
-      startTransition(() => setBuildAll(true));
+    const next = pendingKeys.current()[0];
+    if (!next) return;
+    let gone = false;
+    const cancelIdle = whenIdle(() => {
+      void pageCodeLoaded(next).then(() => {
+        if (gone) return;
+        cancelBuild.current = null;
+        if (covered.current || isCovered(shellRef.current)) return;
+        startTransition(() => setBuiltOutOfView((keys) => (keys.includes(next) ? keys : [...keys, next])));
+      });
     });
+    cancelBuild.current = () => {
+      gone = true;
+      cancelIdle();
+    };
   }, []);
   useEffect(() => {
     markFirstScreenShown();
-    scheduleBuild();
     return () => {
       cancelBuild.current?.();
       cancelBuild.current = null;
     };
-  }, [scheduleBuild]);
+  }, []);
+  // The next page once the one before is built (the first once the shell is shown), and a tab
+  // that comes with a change of the tabs.
+  useEffect(() => {
+    scheduleBuild();
+  }, [scheduleBuild, builtOutOfView, isShowChat]);
   useIonViewWillLeave(() => {
     covered.current = true;
   });
@@ -258,6 +288,8 @@ export function AppTabPage({ dispatch, isShowChat }: { dispatch: AppDispatch; is
   // The selected position is kept as it is when the tabs change; one beyond the last tab shows the last.
   const index = Math.min(selectedIndex, tabs.length - 1);
   built.current.add(tabs[index]!.key);
+  const isBuilt = (key: TabKey) => built.current.has(key) || builtOutOfView.includes(key);
+  pendingKeys.current = () => tabs.map((t) => t.key).filter((key) => !isBuilt(key));
   const _onItemTapped = (i: number) => setSelectedIndex(i);
 
   return (
@@ -276,7 +308,7 @@ export function AppTabPage({ dispatch, isShowChat }: { dispatch: AppDispatch; is
           tabs[index]!.title,
           barTitles(isShowChat),
           getChatSessions,
-          (key) => buildAll || built.current.has(key),
+          isBuilt,
         )}
       </div>
       <IonTabBar

@@ -2,7 +2,7 @@ import { ApolloProvider } from '@apollo/client/react';
 import { App as CapApp } from '@capacitor/app';
 import { IonApp, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, startTransition, Suspense, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
+import { lazy, memo, startTransition, Suspense, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider, useDispatch, useSelector } from 'react-redux';
 import { Route, Routes, useParams } from 'react-router-dom';
@@ -171,7 +171,13 @@ export function HomeRoute() {
   );
 }
 
-function ShowChatConnector() {
+/**
+ * The shell under the signed-in user. Drawn again only for its own selections, not each time the
+ * current user's record changes (the views that show the user follow it themselves): a reload of
+ * the record (the user centre's, when its page is first built) would otherwise draw the whole
+ * shell and every page in it again, in one task.
+ */
+const ShowChatConnector = memo(function ShowChatConnector() {
   const isShowChat = useSelector((s: AppState) => s.isShowChat);
   const dispatch = useDispatch<AppDispatch>();
   // The current user comes through the store, whose updates are drawn at once and in one piece:
@@ -179,7 +185,7 @@ function ShowChatConnector() {
   // pieces, so that building it does not hold the main thread in one long task.
   const build = useDeferredValue(true, false);
   return build ? <AppTabPage dispatch={dispatch} isShowChat={isShowChat} /> : null;
-}
+});
 
 /** The page a start was asked to open ("/SettingAccount"), taken off the address by `main`. */
 let startDeepLink: string | null = null;

@@ -52,6 +52,9 @@ export function LoadingView() {
   useControlledOverlay(
     true,
     async () => {
+      // Made in a task of its own: the element and its parts start up there, apart from the work
+      // that asked for the wait (a page's commit, the request it sends).
+      await new Promise((resolve) => setTimeout(resolve, 0));
       defineLoading();
       return loadingController.create({
         spinner: 'circles',

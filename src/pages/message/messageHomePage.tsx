@@ -1,5 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
-import { alarmOutline, notificationsOutline } from 'ionicons/icons';
+import { IonContent } from '@ionic/react';
 import {
   memo,
   startTransition,
@@ -10,6 +9,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ReactNode,
   type RefObject,
 } from 'react';
 import { flushSync } from 'react-dom';
@@ -78,6 +78,42 @@ export function CountNum({
   );
 }
 
+/**
+ * A header button's line drawing, inline in the current colour, 1em square: a plain drawing costs
+ * the page, built out of view with the tab shell, none of the icon element's start (a component
+ * with a shadow tree, its picture read and checked). The drawings are the outline icons of
+ * Ionicons (MIT), the icon set the rest of the app takes from its package.
+ */
+function HeaderGlyph({ children }: { children: ReactNode }) {
+  return (
+    <svg className="message-header-glyph" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+      {children}
+    </svg>
+  );
+}
+
+/** An alarm clock (Ionicons' "alarm-outline"). */
+const ALARM_GLYPH = (
+  <HeaderGlyph>
+    <path
+      strokeMiterlimit={10}
+      d="M416.07 272a160 160 0 1 0-160 160 160 160 0 0 0 160-160ZM142.12 91.21A46.67 46.67 0 0 0 112 80l-2.79.08C83.66 81.62 64 104 64.07 131c0 13.21 4.66 19.37 10.88 27.23a4.55 4.55 0 0 0 3.24 1.77h.88a3.23 3.23 0 0 0 2.54-1.31L142.38 99a5.38 5.38 0 0 0 1.55-4 5.26 5.26 0 0 0-1.81-3.79ZM369.88 91.21A46.67 46.67 0 0 1 400 80l2.79.08C428.34 81.62 448 104 447.93 131c0 13.21-4.66 19.37-10.88 27.23a4.55 4.55 0 0 1-3.24 1.76h-.88a3.23 3.23 0 0 1-2.54-1.31L369.62 99a5.38 5.38 0 0 1-1.55-4 5.26 5.26 0 0 1 1.81-3.79Z"
+    />
+    <path strokeLinecap="round" strokeLinejoin="round" d="M256.07 160v112h-80M416.07 432l-40-40M96.07 432l40-40" />
+  </HeaderGlyph>
+);
+
+/** A bell (Ionicons' "notifications-outline"). */
+const BELL_GLYPH = (
+  <HeaderGlyph>
+    <path
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      d="M427.68 351.43C402 320 383.87 304 383.87 217.35 383.87 138 343.35 109.73 310 96c-4.43-1.82-8.6-6-9.95-10.55C294.2 65.54 277.8 48 256 48s-38.21 17.55-44 37.47c-1.35 4.6-5.52 8.71-9.95 10.53-33.39 13.75-73.87 41.92-73.87 121.35C128.13 304 110 320 84.32 351.43 73.68 364.45 83 384 101.61 384h308.88c18.51 0 27.77-19.61 17.19-32.57M320 384v16a64 64 0 0 1-128 0v-16"
+    />
+  </HeaderGlyph>
+);
+
 /** A header button: the icon with its bubble, the label under it. */
 function HeaderIconBtn({
   onTap,
@@ -89,13 +125,13 @@ function HeaderIconBtn({
   onTap: () => void;
   count: number;
   label: string;
-  icon: string;
+  icon: ReactNode;
   testId: string;
 }) {
   return (
     <button type="button" className="message-header-btn" data-testid={testId} onClick={onTap}>
       <span className="message-header-icon">
-        <IonIcon aria-hidden="true" icon={icon} />
+        {icon}
         <CountNum count={count} />
       </span>
       <span className="message-header-label">{label}</span>
@@ -280,7 +316,7 @@ export default function MessageHomePage({ onRefresh }: { onRefresh: () => Promis
       <HeaderIconBtn
         testId="header-new-consultations"
         label="新咨询"
-        icon={alarmOutline}
+        icon={ALARM_GLYPH}
         count={state.newConsultationOrders.length}
         onTap={() => navigator.pushPlain('NewMsgList')}
       />
@@ -290,7 +326,7 @@ export default function MessageHomePage({ onRefresh }: { onRefresh: () => Promis
       <HeaderIconBtn
         testId="header-customer-service"
         label="人工客服"
-        icon={alarmOutline}
+        icon={ALARM_GLYPH}
         count={unreadWith(state.conversations, im.customerServiceUserId)}
         onTap={() => openSpecialChat(im.customerServiceUserId)}
       />
@@ -305,7 +341,7 @@ export default function MessageHomePage({ onRefresh }: { onRefresh: () => Promis
         <HeaderIconBtn
           testId="header-system-messages"
           label="系统消息"
-          icon={notificationsOutline}
+          icon={BELL_GLYPH}
           count={unreadWith(state.conversations, im.systemUserId)}
           onTap={() => openSpecialChat(im.systemUserId)}
         />

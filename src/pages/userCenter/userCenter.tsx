@@ -75,8 +75,14 @@ export default function UserCenter() {
         toast(LOAD_FAILED_TEXT);
       }
     };
-    void fetchData();
-    return closeLoading;
+    // In a task of its own, after the one that built the page: built out of view with the tab
+    // shell, the page's commit and the first loads of its parts come first, the overlay and the
+    // request apart.
+    const start = setTimeout(() => void fetchData(), 0);
+    return () => {
+      clearTimeout(start);
+      closeLoading();
+    };
   }, [dispatch, mounted, holdLoading, closeLoading]);
 
   return (
