@@ -3,7 +3,12 @@ import { IonTabBar, IonTabButton } from './components/ionicBars';
 import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
 import type { Subscription } from 'rxjs';
-import { applyChatSessions, conversationsFromChatSessions, storeSpecialUserIds } from './chatSessions';
+import {
+  applyChatSessions,
+  conversationsFromChatSessions,
+  conversationsSnapshot,
+  storeSpecialUserIds,
+} from './chatSessions';
 import { Global } from './cmomon/global';
 import { gqlClientLoaded } from './cmomon/lazyGqlClient';
 import { getChatSessions as getChatSessionsDocument } from './common/documents';
@@ -180,7 +185,7 @@ export function AppTabPage({ dispatch, isShowChat }: { dispatch: AppDispatch; is
   /** Loads the conversation list and the special user ids; completes when the answer has been handled or has failed. */
   const getChatSessions = useCallback(async (): Promise<void> => {
     try {
-      const before = Global.store.getState().conversations;
+      const before = conversationsSnapshot(Global.store.getState().conversations);
       const result = await Global.gqlClient.query({
         query: getChatSessionsDocument,
         fetchPolicy: 'network-only',
@@ -304,12 +309,7 @@ export function AppTabPage({ dispatch, isShowChat }: { dispatch: AppDispatch; is
       <div className="pelko-app-tab-body">
         <UpdateAppCheck />
         <ConnectionStatusWidget />
-        {renderByNavTitle(
-          tabs[index]!.title,
-          barTitles(isShowChat),
-          getChatSessions,
-          isBuilt,
-        )}
+        {renderByNavTitle(tabs[index]!.title, barTitles(isShowChat), getChatSessions, isBuilt)}
       </div>
       <IonTabBar
         slot="bottom"

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   applyChatSessions,
   conversationsFromChatSessions,
+  conversationsSnapshot,
   storeSpecialUserIds,
   type SpecialUserIds,
 } from './chatSessions';
@@ -10,6 +11,7 @@ import { appReducer } from './redux/reducer/appReducer';
 import type { AppState } from './redux/state/appState';
 import { createAppStore } from './redux/store';
 import type { AppAction } from './redux/action';
+import { getLastMsgTypeAndConversationFromJson } from './common/utils/messageRecord';
 
 const ME = '20001';
 
@@ -115,7 +117,10 @@ describe('applyChatSessions', () => {
     const now = apply(loaded, [ConversationUpdateAction(c!), ConversationUpdateAction(a2!)]);
     // The answer knows only what the back end had when the load reached it.
     const answer = conversations(['b', 'a']);
-    const next = apply(now, applyChatSessions(answer, loaded.conversations, now.conversations));
+    const next = apply(
+      now,
+      applyChatSessions(answer, conversationsSnapshot(loaded.conversations), now.conversations),
+    );
     expect(next.conversations.map((x) => x.conversation.target)).toEqual(['a', 'c', 'b']);
     expect(next.conversations[0]).toBe(a2);
     expect(next.conversations[2]).toBe(answer[0]);
@@ -123,7 +128,51 @@ describe('applyChatSessions', () => {
 
   it('is the answer alone when nothing arrived meanwhile', () => {
     const before = conversations(['x']);
-    const actions = applyChatSessions(conversations(['y', 'x']), before, before);
+    const actions = applyChatSessions(conversations(['y', 'x']), conversationsSnapshot(before), before);
     expect(actions.map((a) => a.type)).toEqual(['ConversationAddAllAction']);
+  });
+
+  it('keeps a row that a message changed in place while the answer was on its way', () => {
+    const loaded = apply(createAppStore().getState(), [ConversationAddAllAction(conversations(['a', 'b']))]);
+    const before = conversationsSnapshot(loaded.conversations);
+    // A live message from b changes b's stored row itself (a new last message, one more unread).
+    const live = getLastMsgTypeAndConversationFromJson(
+      { id: 90, fromId: 'b', toId: ME, text: 'new from b', sendTime: '2026-03-01T10:25:00+08:00' },
+      { store: { getState: () => ({ ...loaded, myUserId: ME }) } },
+    )!;
+    const now = apply(loaded, [ConversationUpdateAction(live.conversation!)]);
+    // The answer was read by the back end before that message was stored.
+    const answer = conversations(['b', 'a']);
+    const next = apply(now, applyChatSessions(answer, before, now.conversations));
+    expect(next.conversations.map((x) => [x.conversation.target, x.unreadCount.unread])).toEqual([
+      ['b', 2],
+      ['a', 1],
+    ]);
+    expect(next.conversations[0]!.lastMessage).toBe(live.lastMessage);
+  });
+});
+
+describe("a live message read after the list's answer", () => {
+  const LAST = '2026-03-01T10:20:30.250+08:00';
+  const frame = (id: number, sendTime: string) => ({ id, fromId: 'p', toId: ME, text: 'hi', sendTime });
+  const listed = () => {
+    const list = conversationsFromChatSessions(
+      [row('p', { lastTime: LAST, unreadCount: 1 })],
+      ME,
+      () => undefined,
+    );
+    const state = { ...createAppStore().getState(), myUserId: ME, conversations: list };
+    return { row: list[0]!, store: { getState: () => state } };
+  };
+
+  it.each<[string, string[], number]>([
+    ['the last message the answer counted', [LAST], 1],
+    ['a message older than that', ['2026-03-01T10:19:00+08:00'], 1],
+    ['a newer message', ['2026-03-01T10:21:00+08:00'], 2],
+    ['the counted one, then another of the same moment', [LAST, LAST], 2],
+  ])('%s', (_, times, unread) => {
+    const { row: stored, store } = listed();
+    times.forEach((t, i) => getLastMsgTypeAndConversationFromJson(frame(100 + i, t), { store }));
+    expect(stored.unreadCount.unread).toBe(unread);
   });
 });

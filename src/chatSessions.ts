@@ -8,6 +8,7 @@ import { parseIsoDateTime } from './models/dateTime';
 import { asJsonMap, type JsonMap } from './models/json';
 import { ConversationAddAllAction, ConversationUpdateAction, UpdateAppUser } from './redux/action';
 import type { AppAction } from './redux/action';
+import { markListedLastMessage } from './common/utils/messageRecord';
 
 export { getChatSessions } from './common/documents';
 
@@ -56,18 +57,20 @@ export function conversationFromChatSession(row: unknown, myUserId: string | und
     throw new TypeError('getChatSessions row."lastText": expected a text');
   }
   const id = String(rawId);
-  const lastMessage = new LastMessageType({
-    status: '',
-    serverTime,
-    // The peer, whichever side sent the last message.
-    sender: peer,
-    messageUid: id,
-    messageId: id,
-    direction: myUserId !== undefined && map.userId === myUserId ? 'Send' : 'Receive',
-    conversation: new ConversationType({ line: 0, target: peer, type: 'text' }),
-    content: new TextMessage({ extra: '', content: lastText ?? '' }),
-    rawJson: map,
-  });
+  const lastMessage = markListedLastMessage(
+    new LastMessageType({
+      status: '',
+      serverTime,
+      // The peer, whichever side sent the last message.
+      sender: peer,
+      messageUid: id,
+      messageId: id,
+      direction: myUserId !== undefined && map.userId === myUserId ? 'Send' : 'Receive',
+      conversation: new ConversationType({ line: 0, target: peer, type: 'text' }),
+      content: new TextMessage({ extra: '', content: lastText ?? '' }),
+      rawJson: map,
+    }),
+  );
   return new Conversation({
     timestamp: serverTime,
     isTop: false,
@@ -97,17 +100,33 @@ export function conversationsFromChatSessions(
   return list;
 }
 
+/** What each row of the store's list showed when a load was sent. */
+export type ConversationsSnapshot = ReadonlyMap<
+  Conversation,
+  { lastMessage: LastMessageType; unread: number }
+>;
+
 /**
- * The conversations of `now` that were not in `before` (the store's list when a load was sent), in
- * list order: what arrived while the load's answer was on its way (a message, a read), newer than
- * the answer.
+ * The rows of `list` with what they show now. A live message changes its row in place, so a row
+ * is told changed by what it shows, not by being another object.
+ */
+export function conversationsSnapshot(list: readonly Conversation[]): ConversationsSnapshot {
+  return new Map(list.map((c) => [c, { lastMessage: c.lastMessage, unread: c.unreadCount.unread }]));
+}
+
+/**
+ * The conversations of `now` that are new or show something else than in `before` (the store's
+ * list when a load was sent), in list order: what arrived while the load's answer was on its way
+ * (a message, a read), newer than the answer.
  */
 export function conversationsChangedSince(
-  before: readonly Conversation[],
+  before: ConversationsSnapshot,
   now: readonly Conversation[],
 ): Conversation[] {
-  const seen = new Set(before);
-  return now.filter((c) => !seen.has(c));
+  return now.filter((c) => {
+    const seen = before.get(c);
+    return seen === undefined || seen.lastMessage !== c.lastMessage || seen.unread !== c.unreadCount.unread;
+  });
 }
 
 /**
@@ -117,7 +136,7 @@ export function conversationsChangedSince(
  */
 export function applyChatSessions(
   answer: Conversation[],
-  before: readonly Conversation[],
+  before: ConversationsSnapshot,
   now: readonly Conversation[],
 ): AppAction[] {
   const newer = conversationsChangedSince(before, now);

@@ -97,6 +97,18 @@ function readSendTime(record: JsonMap): number | null {
   return null;
 }
 
+/**
+ * The last messages of rows read from the back end's conversation list. Such a row's unread count
+ * already holds every message of the peer up to its last time.
+ */
+const listedLastMessages = new WeakSet<LastMessageType>();
+
+/** Marks `lastMessage` as the back end's own record of its row, from a conversation list's answer. */
+export function markListedLastMessage(lastMessage: LastMessageType): LastMessageType {
+  listedLastMessages.add(lastMessage);
+  return lastMessage;
+}
+
 function recordId(record: JsonMap): string {
   const id = readRaw(record, 'id');
   if (typeof id === 'string') return id;
@@ -150,10 +162,13 @@ export function getLastMsgTypeAndConversationFromJson(
 
   const existing = state.conversations.find((c) => c.conversation.target === peer);
   if (existing) {
+    // A row as the list's answer gave it counts every message up to its time: a message of that time
+    // or before, whose frame is read after that answer, is in its count already.
+    const counted = listedLastMessages.has(existing.lastMessage) && serverTime <= existing.timestamp;
     // The stored row is changed in place, so it already shows the message when the store moves it up.
     existing.lastMessage = lastMessage;
     existing.timestamp = serverTime;
-    if (direction === 'Receive') existing.unreadCount.unread += 1;
+    if (direction === 'Receive' && !counted) existing.unreadCount.unread += 1;
     return { conversation: existing, lastMessage, direction };
   }
   const conversation = new Conversation({
