@@ -47,6 +47,8 @@ export function NoticeView({ text, banner, color, onGone }: NoticeViewProps) {
   return null;
 }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** The full-screen loading overlay, shown while this view is there. */
 export function LoadingView() {
   useControlledOverlay(
@@ -54,12 +56,18 @@ export function LoadingView() {
     async () => {
       // Made in a task of its own: the element and its parts start up there, apart from the work
       // that asked for the wait (a page's commit, the request it sends).
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await nextTask();
       defineLoading();
-      return loadingController.create({
+      const el = await loadingController.create({
         spinner: 'circles',
         htmlAttributes: { 'data-testid': 'loading-overlay', 'aria-label': '加载中' },
       });
+      // Its parts (the backdrop, the spinner's drawing) are built in the frame after it was made,
+      // while it is still hidden; presenting it there too put their build, the first styles of the
+      // overlay and the start of its animation into one frame. It is presented in a task after that.
+      await (el as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
+      await nextTask();
+      return el;
     },
     'ionLoadingDidDismiss',
     undefined,
