@@ -53,7 +53,7 @@ function ServiceCard({
     }
   };
   return (
-    <WithArrow color={color} reverse={reverse}>
+    <WithArrow reverse={reverse}>
       <div
         className={`chat-card${isClient ? ' chat-card-tappable' : ''}`}
         style={{ background: color } as CSSProperties}
@@ -96,7 +96,7 @@ function OrderCard({ reverse, color, content }: CardProps<ConsultationOrderMessa
     if (order.id) void navigator.pushGenerated('OrderDetail', new OrderDetailArguments(order.id));
   };
   return (
-    <WithArrow color={color} reverse={reverse}>
+    <WithArrow reverse={reverse}>
       <div
         className="chat-card chat-card-tappable"
         style={{ background: color }}

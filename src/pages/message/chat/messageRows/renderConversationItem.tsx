@@ -2,18 +2,18 @@ import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import { Global } from '@/cmomon/global';
-import { AvatarWidget } from '@/components/avatarWidget';
 import { GetUserInfoByUserId } from '@/components/getUserInfoByUserId';
 import type { LastMessageType } from '@/models/conversation/lastMessageType';
 import type { ImageMessage } from '@/models/conversation/messageTypes/imageMessage';
 import type { MessageContent } from '@/models/conversation/messageTypes/messageContent';
 import { ConsultationOrderMsgItem, ServiceItemMsgItem } from './cards';
+import { RowAvatar } from './rowAvatar';
 import { isStoredFileUrl, pictureBox } from './rowRules';
 import { VoiceMsgItem } from './voiceMsgItem';
 import { WithArrow } from './withArrow';
 import './messageRows.css';
 
-/** The bubble colours: one's own messages, and the peer's. */
+/** The bubble colours: one's own messages, and the peer's (messageRows.css has them too). */
 export const SEND_COLOR = '#A5ED7E';
 export const RECEIVE_COLOR = '#FFFFFF';
 
@@ -54,11 +54,10 @@ function ConversationItem({ avatar, ...props }: RowProps & { avatar: string }) {
   const color = send ? SEND_COLOR : RECEIVE_COLOR;
   return (
     <div className={`chat-item ${send ? 'chat-item-send' : 'chat-item-receive'}`} data-testid="chat-item">
-      <AvatarWidget url={avatar} size={50} className="chat-item-avatar" />
+      <RowAvatar url={avatar} />
       {content.kind === 'TextMessage' ? (
         <div
-          className={`chat-item-body chat-bubble chat-text ${send ? 'chat-arrow-right' : 'chat-arrow-left'}`}
-          style={{ '--bubble': color } as React.CSSProperties}
+          className={`chat-item-body chat-bubble chat-text ${send ? 'chat-bubble-send chat-arrow-right' : 'chat-bubble-receive chat-arrow-left'}`}
           data-testid="chat-text"
         >
           {content.content}
@@ -87,7 +86,7 @@ function ConversationItemContent({ content, color, reverse, message, onTap }: Co
       return null;
     case 'ImageMessage':
       return (
-        <WithArrow color={color} reverse={reverse}>
+        <WithArrow reverse={reverse}>
           <ImgMsgItem content={content} message={message} onTap={onTap} reverse={reverse} />
         </WithArrow>
       );

@@ -75,7 +75,7 @@ export function VoiceMsgItem({
 
   const speaker = <VoicePlay animation={animationName} mirrored={!reverse} />;
   return (
-    <WithArrow color={color} reverse={reverse}>
+    <WithArrow reverse={reverse}>
       <button
         type="button"
         className={`chat-voice ${reverse ? 'chat-voice-send' : 'chat-voice-receive'}`}
