@@ -32,7 +32,14 @@ vi.mock('./storage', async (original) => ({
 
 const { Global } = await import('./global');
 const session = await import('./session');
-const { authorizationHeader, authorizationHeaderAtOnce, restoreSignIn, signIn, signOut, SIGN_OUT_CLOSE_CODE } = session;
+const {
+  authorizationHeader,
+  authorizationHeaderAtOnce,
+  restoreSignIn,
+  signIn,
+  signOut,
+  SIGN_OUT_CLOSE_CODE,
+} = session;
 
 const NOW = new Date('2026-12-21T10:00:00+08:00');
 const LATER = '2026-12-22T10:00:00+08:00';

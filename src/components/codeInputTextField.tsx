@@ -116,7 +116,10 @@ function overlayKeepsFocus(input: Element): boolean {
  * counting those frames. It gives up when the user has gone to another field meanwhile. Returns the
  * function that stops it.
  */
-export function focusWhenShown(input: HTMLInputElement | HTMLTextAreaElement, frames = FOCUS_ATTEMPT_FRAMES): () => void {
+export function focusWhenShown(
+  input: HTMLInputElement | HTMLTextAreaElement,
+  frames = FOCUS_ATTEMPT_FRAMES,
+): () => void {
   let frame = 0;
   let left = frames;
   const attempt = () => {

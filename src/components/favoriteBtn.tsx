@@ -82,7 +82,8 @@ export function FavoriteBtn({ lawyer }: { lawyer: Lawyer }) {
       aria-label={liked ? '取消收藏' : '收藏'}
       onClick={() => void onTap()}
     >
-      <IonIcon aria-hidden="true"
+      <IonIcon
+        aria-hidden="true"
         key={bump}
         icon={liked ? heart : heartOutline}
         className={bump > 0 ? 'pelko-favorite-pop' : undefined}

@@ -99,9 +99,9 @@ describe('the chat screen', () => {
     expect(await page.getByTestId('chat-row').count()).toBeLessThan(40);
     // Rows of one, two and three lines built on the way stand one on the other, each where the
     // one below it ends: no row overlaps another, and no gap opens between them.
-    const rowBoxes = await page.getByTestId('chat-row').evaluateAll((rows) =>
-      rows.map((r) => r.getBoundingClientRect()).sort((a, b) => a.top - b.top),
-    );
+    const rowBoxes = await page
+      .getByTestId('chat-row')
+      .evaluateAll((rows) => rows.map((r) => r.getBoundingClientRect()).sort((a, b) => a.top - b.top));
     expect(new Set(rowBoxes.map((r) => Math.round(r.height))).size).toBeGreaterThan(1);
     const seams = rowBoxes.slice(1).map((r, i) => Math.round(r.top - rowBoxes[i]!.bottom));
     expect(seams).toEqual(seams.map(() => 0));

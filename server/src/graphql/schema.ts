@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { buildSchema, type GraphQLSchema } from 'graphql';
 import { EnvelopeError, fail, Codes } from './envelope.js';
-import { AREAS, type AreaResolvers, type RequestContext, type Resolver, type ServerModule } from './module.js';
+import {
+  AREAS,
+  type AreaResolvers,
+  type RequestContext,
+  type Resolver,
+  type ServerModule,
+} from './module.js';
 
 const BASE_SDL = readFileSync(new URL('./base.graphql', import.meta.url), 'utf8');
 
@@ -47,7 +53,10 @@ export function buildRootValue(modules: ServerModule[]) {
   const mutations = mergeAreas(modules.map((m) => m.mutations));
   const area = (ops: Record<string, Resolver>) => () => ({
     ...Object.fromEntries(
-      Object.entries(ops).map(([k, fn]) => [k, (args: Record<string, unknown>, ctx: RequestContext) => fn(args, ctx)]),
+      Object.entries(ops).map(([k, fn]) => [
+        k,
+        (args: Record<string, unknown>, ctx: RequestContext) => fn(args, ctx),
+      ]),
     ),
   });
   const core = (table: Record<string, Record<string, Resolver>>) => () =>

@@ -21,7 +21,12 @@ describe('the latest-version query', () => {
         testMode: true,
         verbose: false,
         distribution: { appId: APP_ID, apiToken: TOKEN },
-        latestVersion: { versionShort: '1.2.3', build: '7', changelog: '修复问题', installUrl: 'https://example.com/a.apk' },
+        latestVersion: {
+          versionShort: '1.2.3',
+          build: '7',
+          changelog: '修复问题',
+          installUrl: 'https://example.com/a.apk',
+        },
       }),
     );
   });

@@ -169,7 +169,8 @@ function TileButton({ className, style, cameraSize, picture, onTap, children }: 
       onClick={onTap}
     >
       {picture === null ? (
-        <IonIcon aria-hidden="true"
+        <IonIcon
+          aria-hidden="true"
           icon={camera}
           className="upload-tile-camera"
           style={{ fontSize: cameraSize }}

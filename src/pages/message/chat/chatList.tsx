@@ -184,11 +184,14 @@ export function ChatList<T>({
   const loaderShown = useRef(showLoader);
   loaderShown.current = showLoader;
 
-  const checkTop = useCallback((el: HTMLElement) => {
-    if (!loaderShown.current) return;
-    const toTop = el.scrollHeight - el.clientHeight + el.scrollTop;
-    if (toTop <= LOADER_HEIGHT) askTop();
-  }, [askTop]);
+  const checkTop = useCallback(
+    (el: HTMLElement) => {
+      if (!loaderShown.current) return;
+      const toTop = el.scrollHeight - el.clientHeight + el.scrollTop;
+      if (toTop <= LOADER_HEIGHT) askTop();
+    },
+    [askTop],
+  );
 
   useEffect(() => {
     if (!scrollEl) return;

@@ -37,7 +37,12 @@ describe('the avatar of a message row', () => {
     expect(ruleOf(classes[0])).toHaveLength(1);
     expect(ruleOf(classes[0])[0]!.style.backgroundImage).toContain('a.png');
     expect(ruleOf(classes[1])[0]!.style.backgroundImage).toContain('b.png');
-    expect(avatars.map((el) => el.dataset.avatarSource)).toEqual(['network', 'network', 'network', 'network']);
+    expect(avatars.map((el) => el.dataset.avatarSource)).toEqual([
+      'network',
+      'network',
+      'network',
+      'network',
+    ]);
   });
 
   it.each([

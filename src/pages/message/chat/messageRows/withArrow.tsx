@@ -5,5 +5,7 @@ import type { ReactNode } from 'react';
  * bubble colour (its class rule).
  */
 export function WithArrow({ reverse, children }: { reverse: boolean; children: ReactNode }) {
-  return <div className={`chat-with-arrow ${reverse ? 'chat-arrow-right' : 'chat-arrow-left'}`}>{children}</div>;
+  return (
+    <div className={`chat-with-arrow ${reverse ? 'chat-arrow-right' : 'chat-arrow-left'}`}>{children}</div>
+  );
 }
