@@ -15,6 +15,7 @@ import { getChatSessions as getChatSessionsDocument } from './common/documents';
 import { envelopeOf } from './common/utils/envelope';
 import { ConnectionStatusWidget } from './components/connectionStatusWidget';
 import { UnreadBadge } from './components/unreadBadge';
+import { InlineIcon } from './components/inlineIcon';
 import { UpdateAppCheck } from './components/updateAppCheck';
 import { IMComponentState, type IMStatusWord } from './im';
 import { NetworkKind } from './models/networkKind';
@@ -77,11 +78,7 @@ function whenIdle(run: () => void): () => void {
  * drew it, without an element of its own to start and a picture to fetch and check for each tab.
  */
 function TabIcon({ children }: { children: ReactNode }) {
-  return (
-    <svg className="pelko-tab-icon" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
-      {children}
-    </svg>
-  );
+  return <InlineIcon className="pelko-tab-icon">{children}</InlineIcon>;
 }
 
 /** A bank building (the home tab: the lawyers on duty). */

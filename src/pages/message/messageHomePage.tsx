@@ -19,6 +19,7 @@ import { useNavigator } from '@/common/navigation';
 import { getShortTitleOfConversation } from '@/common/utils/conversationTitle';
 import { formateTimeShortly } from '@/common/utils/timeLabels';
 import { CircleAvatarWidget } from '@/components/circleAvatarWidget';
+import { InlineIcon } from '@/components/inlineIcon';
 import { selectCurrentUser } from '@/components/getCurrentUser';
 import { GetUserInfoByUserId } from '@/components/getUserInfoByUserId';
 import { IonCard, IonRefresher, IonRefresherContent } from '@/components/ionicFormControls';
@@ -85,11 +86,7 @@ export function CountNum({
  * Ionicons (MIT), the icon set the rest of the app takes from its package.
  */
 function HeaderGlyph({ children }: { children: ReactNode }) {
-  return (
-    <svg className="message-header-glyph" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
-      {children}
-    </svg>
-  );
+  return <InlineIcon className="message-header-glyph">{children}</InlineIcon>;
 }
 
 /** An alarm clock (Ionicons' "alarm-outline"). */

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { InlineIcon } from '@/components/inlineIcon';
 
 /**
  * The line icons of the user centre, drawn inline in the current colour: a plain drawing costs the
@@ -8,16 +9,7 @@ import type { ReactNode } from 'react';
  * from its package, so that these rows look like every other list row of the app.
  */
 function LineIcon({ className, children }: { className: string; children: ReactNode }) {
-  return (
-    <svg
-      className={`user-center-icon ${className}`}
-      viewBox="0 0 512 512"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
+  return <InlineIcon className={`user-center-icon ${className}`}>{children}</InlineIcon>;
 }
 
 /** The parts drawn as lines (the rest is filled). */
