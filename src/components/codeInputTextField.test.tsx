@@ -216,21 +216,35 @@ describe('focusWhenShown', () => {
     document.body.replaceChildren();
   });
 
-  it('waits for a shown overlay to close, however long it stays, then takes the focus', () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
-    const overlay = document.createElement('ion-loading');
-    const field = document.createElement('textarea');
-    document.body.append(overlay, field);
+  it.each([
+    [
+      'a library overlay, hidden',
+      () => document.createElement('ion-loading'),
+      (o: Element) => o.classList.add('overlay-hidden'),
+    ],
+    [
+      "the app's loading overlay, taken away",
+      () => Object.assign(document.createElement('div'), { className: 'pelko-loading' }),
+      (o: Element) => o.remove(),
+    ],
+  ])(
+    'waits for a shown overlay (%s) to close, however long it stays, then takes the focus',
+    (_name, make, close) => {
+      vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+      const overlay = make();
+      const field = document.createElement('textarea');
+      document.body.append(overlay, field);
 
-    focusWhenShown(field, 3);
-    vi.advanceTimersByTime(16 * 10);
-    // The overlay would take the focus back at once: the field does not fight it for it.
-    expect(document.activeElement).not.toBe(field);
+      focusWhenShown(field, 3);
+      vi.advanceTimersByTime(16 * 10);
+      // The overlay would take the focus back at once: the field does not fight it for it.
+      expect(document.activeElement).not.toBe(field);
 
-    overlay.classList.add('overlay-hidden');
-    vi.advanceTimersByTime(16 * 2);
-    expect(document.activeElement).toBe(field);
-  });
+      close(overlay);
+      vi.advanceTimersByTime(16 * 2);
+      expect(document.activeElement).toBe(field);
+    },
+  );
 
   it('takes the focus at once inside the overlay that holds it', () => {
     const overlay = document.createElement('ion-modal');

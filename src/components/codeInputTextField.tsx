@@ -97,8 +97,9 @@ export interface CodeInputTextFieldProps {
 /** How long a field that is to take the focus keeps trying while it cannot yet (about 2 s of frames). */
 const FOCUS_ATTEMPT_FRAMES = 120;
 
-/** The overlays that keep the focus inside themselves while they are shown. */
-const FOCUS_KEEPING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+/** The overlays that keep the focus inside themselves while they are shown (the app's loading overlay too). */
+const FOCUS_KEEPING_OVERLAYS =
+  'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, .pelko-loading';
 
 /** Whether a shown overlay that the input is not part of keeps the focus to itself. */
 function overlayKeepsFocus(input: Element): boolean {

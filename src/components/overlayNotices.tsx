@@ -1,13 +1,14 @@
 /**
  * The views of the overlay host (`overlayHost.tsx`): a toast or top banner, and the loading
- * overlay. Ionic's toast and loading are overlays with their machinery; made here through Ionic's
- * controllers, they load with the first notice or the first wait, not with the start-up.
+ * overlay. Ionic's toast is an overlay with its machinery, made here through Ionic's controller; the
+ * loading overlay is the app's own (`loadingOverlay.ts`). They load with the first notice or the
+ * first wait, not with the start-up.
  */
-import { loadingController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useEffect, useState } from 'react';
 import { useControlledOverlay } from './ionic/controlledOverlay';
+import { createLoadingOverlay } from './loadingOverlay';
 
 export interface NoticeViewProps {
   text: string;
@@ -47,30 +48,17 @@ export function NoticeView({ text, banner, color, onGone }: NoticeViewProps) {
   return null;
 }
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 /** The full-screen loading overlay, shown while this view is there. */
 export function LoadingView() {
-  useControlledOverlay(
-    true,
-    async () => {
-      // Made in a task of its own: the element and its parts start up there, apart from the work
-      // that asked for the wait (a page's commit, the request it sends).
-      await nextTask();
-      defineLoading();
-      const el = await loadingController.create({
-        spinner: 'circles',
-        htmlAttributes: { 'data-testid': 'loading-overlay', 'aria-label': '加载中' },
-      });
-      // Its parts (the backdrop, the spinner's drawing) are built in the frame after it was made,
-      // while it is still hidden; presenting it there too put their build, the first styles of the
-      // overlay and the start of its animation into one frame. It is presented in a task after that.
-      await (el as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
-      await nextTask();
-      return el;
-    },
-    'ionLoadingDidDismiss',
-    undefined,
-  );
+  useEffect(() => {
+    const overlay = createLoadingOverlay();
+    // Shown in a task of its own, apart from the work that asked for the wait (a page's commit, the
+    // request it sends); a wait that ends before then shows nothing.
+    const t = setTimeout(() => overlay.present(), 0);
+    return () => {
+      clearTimeout(t);
+      void overlay.dismiss();
+    };
+  }, []);
   return null;
 }

@@ -132,13 +132,13 @@ describe('the picture viewer', () => {
     const save = page.getByTestId('image-save');
     await save.click();
     await expect.poll(() => save.getAttribute('data-animation')).toBe('Indeterminate');
-    await expect.poll(() => page.locator('ion-loading').isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId('loading-overlay').isVisible()).toBe(true);
     // The loading overlay covers the screen: the viewer is closed from under it, as the system's
     // back action would.
     await page.getByTestId('image-close').dispatchEvent('click');
     await page.getByTestId('image-page-view').waitFor({ state: 'detached' });
     // The loading overlay went with the viewer.
-    await expect.poll(() => page.locator('ion-loading').isVisible()).toBe(false);
+    await expect.poll(() => page.getByTestId('loading-overlay').isVisible()).toBe(false);
     // Every held-back answer has gone out; whatever would follow one has had its moment.
     await until(() => slowAnswers.length >= 2, { what: 'the picture and its save to be asked for' });
     await Promise.all(slowAnswers);

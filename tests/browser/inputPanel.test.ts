@@ -50,7 +50,7 @@ async function holdVoiceButton(page: Page, holdMs: number, dx = 0): Promise<void
 
 /** Waits until the loading overlay has gone, as a person waits for the spinner. */
 async function noLoading(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-loading').isVisible()).toBe(false);
+  await expect.poll(() => page.getByTestId('loading-overlay').isVisible()).toBe(false);
 }
 
 /** Drags a row `dx` points to the left with a finger, as on a phone. */
