@@ -54,7 +54,12 @@ import './theme.css';
 // The two trees of the home route load on demand, so a start downloads only what it shows. The
 // signed-in one's first screen (the shell and the home page) sends its queries through the client,
 // which waits for its code, and reads no cache as it is built: it does not wait for the client.
-const LoginScreen = lazy(() => import('./pages/login/loginScreen'));
+// Neither is a lazy component under a suspense boundary: React holds back the content that replaces
+// a boundary's fallback until 300 ms after the fallback was drawn, so a sign-in screen whose code
+// came sooner waited, the main thread idle, for the rest of that time.
+const { Component: LoginScreen, load: loadLoginScreen } = preloadableComponent(() =>
+  import('./pages/login/loginScreen').then((m) => m.default),
+);
 // The page for an address whose argument is missing or malformed: its title bar, back button and
 // icon come with it, not with the start-up JavaScript.
 const LazyRouteArgumentError = lazy(() =>
@@ -339,6 +344,9 @@ export async function main(): Promise<void> {
     // their turns while it is built.
     startTransition(() => root.render(view));
   } else {
+    // The sign-in screen's files are on their way since the start (`startPreload.ts`): its code is
+    // taken up at once, so that it is there when the home route first renders.
+    void loadLoginScreen().catch(() => undefined);
     root.render(view);
   }
 }
