@@ -83,6 +83,17 @@ export function ChatList<T>({
     estimateSize: () => ESTIMATED_ROW,
     getItemKey: (index) => itemKey(items[index]!),
     overscan: 3,
+    // A row's size comes from the resize observer, which the browser calls after laying the frame
+    // out and before painting it: the correction of a row that is not as estimated lands in the same
+    // frame. Read from the row itself as it is put in place (the virtualiser's own way), the size
+    // would lay out the new rows inside React's commit, and the frame would lay them out again. A
+    // row put in place again takes the size it had; a new one stands at the estimate until then.
+    measureElement: (el, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      const key = instance.options.getItemKey(instance.indexFromElement(el));
+      return instance.itemSizeCache.get(key) ?? ESTIMATED_ROW;
+    },
     // Rows follow a scroll in React's next render, not inside the scroll event: several events
     // make one render, and the work of a quick flick is not one long task.
     useFlushSync: false,
