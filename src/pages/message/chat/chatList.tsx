@@ -40,15 +40,6 @@ const ESTIMATED_ROW = 66;
 const LOADER_HEIGHT = 48;
 
 /**
- * A row's place, from the top of the rows box (`total` high): the rows count from the newest, but a
- * new message at the bottom grows the box and every older row's end alike, so the rows already
- * built keep their places and are neither styled nor painted again; the box moves as a whole.
- */
-function rowTransform(end: number, total: number): string {
-  return `translateY(${total - end}px)`;
-}
-
-/**
  * The chat's message list, virtualised, newest message at the bottom. Its scroll box is laid out
  * from the bottom (a reversed flex column, whose scroll offset is 0 at the bottom and negative
  * above it), so the rows are counted from the bottom too: an older page put above the oldest row
@@ -83,6 +74,17 @@ export function ChatList<T>({
     estimateSize: () => ESTIMATED_ROW,
     getItemKey: (index) => itemKey(items[index]!),
     overscan: 3,
+    // A row's size comes from the resize observer, which the browser calls after laying the frame
+    // out and before painting it: the correction of a row that is not as estimated lands in the same
+    // frame. Read from the row itself as it is put in place (the virtualiser's own way), the size
+    // would lay out the new rows inside React's commit, and the frame would lay them out again. A
+    // row put in place again takes the size it had; a new one stands at the estimate until then.
+    measureElement: (el, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      const key = instance.options.getItemKey(instance.indexFromElement(el));
+      return instance.itemSizeCache.get(key) ?? ESTIMATED_ROW;
+    },
     // Rows follow a scroll in React's next render, not inside the scroll event: several events
     // make one render, and the work of a quick flick is not one long task.
     useFlushSync: false,
@@ -135,29 +137,29 @@ export function ChatList<T>({
     [scrollEl, place],
   );
 
-  /** The places last drawn: the virtualiser's rows and total height they came from. */
-  const drawn = useRef<{ rows: readonly unknown[]; total: number } | null>(null);
+  /** The rows in the page, as last committed: the indexes of the newest and the oldest. */
+  const inPage = useRef<{ newest: number; oldest: number } | null>(null);
   /**
-   * The rows box's height and each built row's place as the virtualiser has them now. The rows it
-   * hands out stay the same object until the range or a measurement changes, so the scroll events
-   * that change neither draw nothing.
+   * The room of the rows not built, above the oldest row in the page and below the newest, as the
+   * virtualiser measures them now. Worked out from the rows in the page, not from the ones the
+   * virtualiser would build next: a scroll or a measurement changes those before React builds them,
+   * and room drawn for rows not yet built moved the rows in the page by as much.
    */
   function drawPlaces(instance: Virtualizer<HTMLDivElement, HTMLDivElement>) {
     const rowsEl = rowsRef.current;
     if (!rowsEl) return;
-    const rows = instance.getVirtualItems();
+    // Brings the virtualiser's measurements up to date.
+    instance.getVirtualItems();
     const total = instance.getTotalSize();
-    const last = drawn.current;
-    if (last !== null && last.rows === rows && last.total === total) return;
-    drawn.current = { rows, total };
-    const height = `${total}px`;
-    if (rowsEl.style.height !== height) rowsEl.style.height = height;
-    for (const row of rows) {
-      const el = instance.elementsCache.get(row.key);
-      if (!el) continue;
-      const transform = rowTransform(row.end, total);
-      if (el.style.transform !== transform) el.style.transform = transform;
-    }
+    const range = inPage.current;
+    const measured = instance.measurementsCache;
+    const newest = range && measured[range.newest];
+    const oldest = range && measured[range.oldest];
+    const [top, bottom] = newest && oldest ? [Math.max(0, total - oldest.end), newest.start] : [total, 0];
+    const topPx = `${top}px`;
+    const bottomPx = `${bottom}px`;
+    if (rowsEl.style.paddingTop !== topPx) rowsEl.style.paddingTop = topPx;
+    if (rowsEl.style.paddingBottom !== bottomPx) rowsEl.style.paddingBottom = bottomPx;
   }
 
   const reachTop = useRef(onReachTop);
@@ -222,21 +224,37 @@ export function ChatList<T>({
   }, [virtualizer, askTop, rowsHeight, viewHeight, items.length, showLoader]);
 
   const rows = virtualizer.getVirtualItems();
+  const newestIndex = rows[0]?.index;
+  const oldestIndex = rows[rows.length - 1]?.index;
+  // The room around the rows is drawn once they are in the page, before the frame is painted.
+  useLayoutEffect(() => {
+    inPage.current =
+      newestIndex === undefined || oldestIndex === undefined
+        ? null
+        : { newest: newestIndex, oldest: oldestIndex };
+    drawPlaces(virtualizer);
+  });
+  // Oldest built row first: the rows stand in the rows box's flow, between the room of the rows
+  // above and below them.
+  const built: ReactNode[] = [];
+  for (let i = rows.length - 1; i >= 0; i--) {
+    const row = rows[i]!;
+    built.push(
+      <div
+        key={row.key}
+        data-index={row.index}
+        ref={virtualizer.measureElement}
+        className="chat-list-row"
+        data-testid="chat-row"
+      >
+        {renderItem(items[row.index]!, row.index)}
+      </div>,
+    );
+  }
   return (
     <div ref={setScrollEl} className="chat-list-scroll" data-testid="chat-list">
-      <div ref={rowsRef} className="chat-list-rows" style={{ height: rowsHeight }}>
-        {rows.map((row) => (
-          <div
-            key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            className="chat-list-row"
-            data-testid="chat-row"
-            style={{ transform: rowTransform(row.end, rowsHeight) }}
-          >
-            {renderItem(items[row.index]!, row.index)}
-          </div>
-        ))}
+      <div ref={rowsRef} className="chat-list-rows">
+        {built}
       </div>
       <div className="chat-list-loader" style={{ height: LOADER_HEIGHT }} data-testid="chat-list-loader">
         {showLoader && <IonSpinner name="crescent" />}
