@@ -15,6 +15,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { whenOnScreen } from '@/common/whenOnScreen';
 import { IonRefresher, IonRefresherContent } from './ionicFormControls';
 import './virtualList.css';
@@ -205,7 +206,10 @@ function Rows<T>({
         if (last < 0) return;
         const limit = Math.min(count - 1, last + buildAhead);
         stepsSinceFrame.current += 1;
-        setAheadEnd((prev) => Math.min(limit, Math.max(prev, last) + AHEAD_STEP));
+        // Built and committed here, in the step's own task. Left to the scheduler, the update
+        // waited for its task, and any task before it that drew something at once (a store
+        // change, an overlay shown) took this step's rows and their layout in with its own work.
+        flushSync(() => setAheadEnd((prev) => Math.min(limit, Math.max(prev, last) + AHEAD_STEP)));
       }, 0);
     };
     let frame = 0;

@@ -5,7 +5,8 @@ import { UpdateAppUser, UpdateLawyer } from '@/redux/action';
 import { dirGet } from '@/redux/dir';
 import type { AppState } from '@/redux/state/appState';
 import { getUser } from '@/common/documents';
-import { readEnvelope } from './envelope';
+import type { GetUserQuery } from '@/gql';
+import { envelopeOf, type AnswerLike } from './envelope';
 
 export { getUser };
 
@@ -32,18 +33,25 @@ const NONE: UserInfoPair = { user: undefined, lawyer: undefined };
  * or refused answer gives both none; an answer that cannot be decoded fails with that error.
  */
 export async function _fetchUserData(userId: string): Promise<UserInfoPair> {
-  const call = Global.gqlClient.query({
-    query: getUser,
-    variables: { id: userId },
-    fetchPolicy: 'network-only',
-  });
+  let result: AnswerLike<GetUserQuery>;
+  try {
+    result = await Global.gqlClient.query({
+      query: getUser,
+      variables: { id: userId },
+      fetchPolicy: 'network-only',
+    });
+  } catch {
+    return NONE;
+  }
+  // Both records go into the store in one step after the answer, so that the views that show
+  // them are drawn again once for the pair rather than once for each.
   // A code that is there and not 0 refuses; a missing code does not.
-  const userAnswer = await readEnvelope(call, (d) => d.core.user.getUser, 'zeroOrAbsent');
+  const userAnswer = envelopeOf(result, (d) => d.core.user.getUser, 'zeroOrAbsent');
   if (userAnswer.kind !== 'ok' && userAnswer.kind !== 'missing') return NONE;
   const user = AppUser.fromJson(userAnswer.kind === 'ok' ? userAnswer.envelope.data : undefined);
   Global.store.dispatch(UpdateAppUser(user));
   if (user.isLawyer !== true) return { user, lawyer: undefined };
-  const lawyerAnswer = await readEnvelope(call, (d) => d.core.lawyer.getLawyerByUserId, 'zeroOrAbsent');
+  const lawyerAnswer = envelopeOf(result, (d) => d.core.lawyer.getLawyerByUserId, 'zeroOrAbsent');
   if (lawyerAnswer.kind !== 'ok' && lawyerAnswer.kind !== 'missing') return NONE;
   const lawyer = Lawyer.fromJson(lawyerAnswer.kind === 'ok' ? lawyerAnswer.envelope.data : undefined);
   Global.store.dispatch(UpdateLawyer(lawyer, false));
