@@ -98,7 +98,10 @@ type RowsVirtualizer = Virtualizer<HTMLDivElement, Element>;
  */
 function useVirtualizerOnce(
   make: boolean,
-  options: Omit<VirtualizerOptions<HTMLDivElement, Element>, 'observeElementOffset' | 'scrollToFn' | 'onChange'>,
+  options: Omit<
+    VirtualizerOptions<HTMLDivElement, Element>,
+    'observeElementOffset' | 'scrollToFn' | 'onChange'
+  >,
 ): RowsVirtualizer | null {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const resolved: VirtualizerOptions<HTMLDivElement, Element> = {
@@ -121,7 +124,7 @@ function useVirtualizerOnce(
  * start from at the top of the list (the visible rows and those `rangeExtractor` adds), at the
  * places it gives them, and the height of all rows.
  */
-function firstFrameRows(
+export function firstFrameRows(
   count: number,
   sizeAt: (index: number) => number,
   viewportHeight: number,
