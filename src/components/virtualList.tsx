@@ -1,15 +1,22 @@
 import { IonContent } from '@ionic/react';
 import {
   defaultRangeExtractor,
+  elementScroll,
+  observeElementOffset,
   observeElementRect,
   useVirtualizer,
+  Virtualizer,
   type Range,
+  type VirtualItem,
+  type VirtualizerOptions,
 } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
+  useReducer,
   useRef,
   useState,
   type ReactNode,
@@ -82,6 +89,68 @@ const observeLaidOutRect: typeof observeElementRect = (instance, cb) => {
   observer.observe(element, { box: 'content-box' });
   return () => observer.disconnect();
 };
+
+type RowsVirtualizer = Virtualizer<HTMLDivElement, Element>;
+
+/**
+ * The list's virtualiser, drawing the rows again whenever it reports a change (never within the
+ * report: a scroll's rows are built in a task of their own), as `useVirtualizer` makes it; but made
+ * only once `make` holds, null until then.
+ */
+function useVirtualizerOnce(
+  make: boolean,
+  options: Omit<
+    VirtualizerOptions<HTMLDivElement, Element>,
+    'observeElementOffset' | 'scrollToFn' | 'onChange'
+  >,
+): RowsVirtualizer | null {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const resolved: VirtualizerOptions<HTMLDivElement, Element> = {
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    ...options,
+    onChange: () => rerender(),
+  };
+  // Made once; `make` does not go back.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const virtualizer = useMemo(() => (make ? new Virtualizer(resolved) : null), [make]);
+  virtualizer?.setOptions(resolved);
+  useLayoutEffect(() => virtualizer?._didMount(), [virtualizer]);
+  useLayoutEffect(() => virtualizer?._willUpdate());
+  return virtualizer;
+}
+
+/**
+ * The rows of the first frame before the virtualiser is made: the ones it gives from the size to
+ * start from at the top of the list (the visible rows and those `rangeExtractor` adds), at the
+ * places it gives them, and the height of all rows.
+ */
+export function firstFrameRows(
+  count: number,
+  sizeAt: (index: number) => number,
+  viewportHeight: number,
+  rowsTop: number,
+  getItemKey: (index: number) => string,
+  rangeExtractor: (range: Range) => number[],
+): { rows: VirtualItem[]; totalSize: number } {
+  const starts: number[] = [];
+  let end = 0;
+  for (let i = 0; i < count; i++) {
+    starts.push(end);
+    end += sizeAt(i);
+  }
+  if (count === 0) return { rows: [], totalSize: 0 };
+  // The last visible row: the first whose end reaches the bottom of the size to start from.
+  let last = 0;
+  while (last < count - 1 && rowsTop + starts[last]! + sizeAt(last) < viewportHeight) last++;
+  const indexes = rangeExtractor({ startIndex: 0, endIndex: last, overscan: 6, count });
+  const rows = indexes.map((index) => {
+    const size = sizeAt(index);
+    const start = rowsTop + starts[index]!;
+    return { key: getItemKey(index), index, start, end: start + size, size, lane: 0 };
+  });
+  return { rows, totalSize: end };
+}
 
 /** The visible rows and the overscan above them. */
 function overscanAbove(range: Range): number[] {
@@ -169,7 +238,11 @@ function Rows<T>({
     return whenOnScreen(scrollEl, () => setAttached(true));
   }, [attached, scrollEl]);
 
-  const virtualizer = useVirtualizer({
+  const measured = !fixedSize && !sizeOf;
+  // With a size to start from and rows of known heights, the first frame's rows are worked out
+  // without the virtualiser, which is made when it attaches to the scroll host, after that frame:
+  // making it was the largest piece of the render that builds the list.
+  const virtualizer = useVirtualizerOnce(attached || !initialSize || measured, {
     count: items.length,
     getScrollElement: () => (attached ? scrollEl : null),
     estimateSize: sizeOf ? (index) => sizeOf(items[index]!, index) : () => estimateSize,
@@ -184,12 +257,7 @@ function Rows<T>({
     // Until the scroll host has been laid out it has no size; with a size to start from, that one
     // holds meanwhile instead of a screen without rows.
     observeElementRect: initialSize ? observeLaidOutRect : observeElementRect,
-    // A scroll draws the rows again in a task of its own, not inside the scroll event: the frame
-    // that scrolls paints the rows already built (and built ahead), and rows new to the range are
-    // built right after it instead of within it.
-    useFlushSync: false,
   });
-  const measured = !fixedSize && !sizeOf;
 
   // After each draw, the next few rows ahead are built in a task of their own, up to `buildAhead`
   // rows below the visible ones (fewer again once the list has scrolled back up). Each step lays
@@ -228,7 +296,10 @@ function Rows<T>({
     if (buildAhead > 0 && aheadEnd >= 0) void rowsRef.current?.offsetHeight;
   }, [buildAhead, aheadEnd]);
 
-  const rows = virtualizer.getVirtualItems();
+  const sizeAt = (index: number) => (sizeOf ? sizeOf(items[index]!, index) : estimateSize);
+  const { rows, totalSize } = virtualizer
+    ? { rows: virtualizer.getVirtualItems(), totalSize: virtualizer.getTotalSize() }
+    : firstFrameRows(items.length, sizeAt, initialSize!.height, rowsTop, getItemKey, rangeExtractor);
   // A row whose height changed since it was laid out (its item changed in place, or a refresh put
   // another item of the same key there) takes its new height, as a measured row would.
   useLayoutEffect(() => {
@@ -237,19 +308,19 @@ function Rows<T>({
       const item = items[row.index];
       if (item === undefined) continue;
       const size = sizeOf(item, row.index);
-      if (size !== row.size) virtualizer.resizeItem(row.index, size);
+      if (size !== row.size) virtualizer?.resizeItem(row.index, size);
     }
   });
 
   return (
-    <div ref={rowsRef} className="pelko-virtual-rows" style={{ height: virtualizer.getTotalSize() }}>
+    <div ref={rowsRef} className="pelko-virtual-rows" style={{ height: totalSize }}>
       {rows.map((row) => (
         <Row
           key={row.key}
           index={row.index}
           top={row.start - rowsTop}
           height={measured ? undefined : row.size}
-          measure={measured ? virtualizer.measureElement : undefined}
+          measure={measured ? virtualizer?.measureElement : undefined}
           item={items[row.index]!}
           renderItem={renderItem}
         />
