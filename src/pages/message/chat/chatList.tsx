@@ -79,9 +79,12 @@ export function ChatList<T>({
     // frame. Read from the row itself as it is put in place (the virtualiser's own way), the size
     // would lay out the new rows inside React's commit, and the frame would lay them out again. A
     // row put in place again takes the size it had; a new one stands at the estimate until then.
+    // The size is kept as laid out, not rounded: the rows in the page stand at their true heights,
+    // and a row that leaves the page for the room around it must take as much room as it took, or
+    // the rows still shown move by the rounding when the range changes.
     measureElement: (el, entry, instance) => {
       const box = entry?.borderBoxSize?.[0];
-      if (box) return Math.round(box.blockSize);
+      if (box) return box.blockSize;
       const key = instance.options.getItemKey(instance.indexFromElement(el));
       return instance.itemSizeCache.get(key) ?? ESTIMATED_ROW;
     },
