@@ -10,6 +10,7 @@ import {
   type Ref,
 } from 'react';
 import './codeInputTextField.css';
+import { IONIC_DIALOG_OVERLAYS, LOADING_OVERLAY_CLASS } from './overlayKinds';
 
 /** An input filter: turns typed or pasted text into what the field may hold. */
 export type CodeInputFormatter = (text: string) => string;
@@ -98,8 +99,7 @@ export interface CodeInputTextFieldProps {
 const FOCUS_ATTEMPT_FRAMES = 120;
 
 /** The overlays that keep the focus inside themselves while they are shown (the app's loading overlay too). */
-const FOCUS_KEEPING_OVERLAYS =
-  'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, .pelko-loading';
+const FOCUS_KEEPING_OVERLAYS = [...IONIC_DIALOG_OVERLAYS, `.${LOADING_OVERLAY_CLASS}`].join(', ');
 
 /** Whether a shown overlay that the input is not part of keeps the focus to itself. */
 function overlayKeepsFocus(input: Element): boolean {

@@ -1,4 +1,5 @@
 import './loadingOverlay.css';
+import { IONIC_DIALOG_OVERLAYS, LOADING_OVERLAY_CLASS } from './overlayKinds';
 
 /**
  * The full-screen loading overlay: a dimmed backdrop over the whole app that takes every tap, and a
@@ -14,11 +15,10 @@ import './loadingOverlay.css';
  */
 
 /** Selector of a loading overlay in the document, shown or fading out. */
-const LOADING_OVERLAY_SELECTOR = '.pelko-loading';
+const LOADING_OVERLAY_SELECTOR = `.${LOADING_OVERLAY_CLASS}`;
 
 /** The overlays of the UI library that keep the page hidden from a screen reader while they show. */
-const PAGE_HIDING_OVERLAYS =
-  'ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden)';
+const PAGE_HIDING_OVERLAYS = IONIC_DIALOG_OVERLAYS.map((tag) => `${tag}:not(.overlay-hidden)`).join(', ');
 const PAGE_HIDDEN_CLASS = 'backdrop-no-scroll';
 /** Overlays of the UI library stand from this layer up, one more for each made. */
 const OVERLAY_LAYER = 40000;
@@ -51,7 +51,7 @@ let template: HTMLElement | null = null;
 function makeElement(): HTMLElement {
   if (!template) {
     template = document.createElement('div');
-    template.className = 'pelko-loading';
+    template.className = LOADING_OVERLAY_CLASS;
     template.setAttribute('role', 'dialog');
     template.setAttribute('aria-modal', 'true');
     template.setAttribute('aria-label', '加载中');
@@ -75,8 +75,7 @@ const pages = () => overlayParent().querySelector('ion-router-outlet, #ion-view-
 function topLayer(): number {
   let top = OVERLAY_LAYER + 1;
   for (const el of overlayParent().querySelectorAll<HTMLElement>(
-    'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-toast, ' +
-      LOADING_OVERLAY_SELECTOR,
+    [...IONIC_DIALOG_OVERLAYS, 'ion-toast', LOADING_OVERLAY_SELECTOR].join(', '),
   )) {
     const z = Number(el.style.zIndex);
     if (z >= top) top = z + 1;
