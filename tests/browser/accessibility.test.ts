@@ -162,6 +162,9 @@ describe('accessibility sweep', () => {
     await page.waitForURL(`**/OrderDetail/${O.toRate}`);
     await top(page).getByTestId('order-detail-row').first().waitFor();
     await expect.poll(() => top(page).getByTestId('order-detail-button').innerText()).toBe('立即评价');
+    // The notice of the cancelled payment is gone by now on a quick machine; on a slow one its fading
+    // out (its colours half blended into the page) would be swept with the order detail.
+    await page.getByTestId('toast').waitFor({ state: 'detached' });
     await expectAccessible(page, 'the order detail');
 
     await top(page).getByTestId('order-detail-button').locator('ion-button').click();
