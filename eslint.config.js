@@ -19,9 +19,15 @@ const WRAPPED_IONIC_CONTROLS = {
     'IonCardContent',
     'IonNote',
     'IonText',
+    'IonButton',
+    'IonItem',
+    'IonList',
+    'IonLabel',
+    'IonSpinner',
+    'IonIcon',
   ],
   'src/components/ionicOverlays.tsx': ['IonAlert', 'IonActionSheet', 'IonModal', 'useIonModal'],
-  'src/components/ionicBars.ts': ['IonTabBar', 'IonTabButton', 'IonBackButton'],
+  'src/components/ionicBars.ts': ['IonTabBar', 'IonTabButton', 'IonBackButton', 'IonButtons'],
 };
 
 export default tseslint.config(

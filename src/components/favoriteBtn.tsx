@@ -1,5 +1,5 @@
 import type { ApolloClient } from '@apollo/client';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionicFormControls';
 import { heart, heartOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useMounted } from '@/common/useMounted';

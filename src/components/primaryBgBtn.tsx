@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from './ionicFormControls';
 
 /** A full-width raised button in the primary colour; disabled (no callback) when `enabled` is false. */
 export function PrimaryBgBtn({

@@ -1,5 +1,5 @@
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { IonBackButton } from './ionicBars';
+import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons } from './ionicBars';
 import type { ReactNode } from 'react';
 
 /** The green title bar of a page: a back button (to `backHref` when nothing lies below), the title, and what ends it. */

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from './ionicFormControls';
 import { sync } from 'ionicons/icons';
 import { useUpdateCheck } from './updateAppCheck';
 

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@/components/ionicFormControls';
 import { alertCircle, close } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useMounted } from '@/common/useMounted';

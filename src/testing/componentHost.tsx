@@ -1,6 +1,7 @@
 // A page for the browser tests that mounts one shared component on its own. It is built only by
 // the tests (from componentHost.html) and is never part of the app's bundle or its routes.
-import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonApp, IonContent, IonPage } from '@ionic/react';
+import { IonButton } from '@/components/ionicFormControls';
 import { createRoot } from 'react-dom/client';
 import { Global } from '@/cmomon/global';
 import { OverlayHost } from '@/components/overlayHost';

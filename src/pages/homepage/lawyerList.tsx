@@ -1,4 +1,5 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonIcon } from '@/components/ionicFormControls';
 import { chevronForward } from 'ionicons/icons';
 import { useNavigator } from '@/common/navigation';
 import { CircleAvatarWidget } from '@/components/circleAvatarWidget';

@@ -1,5 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { IonInput } from '@/components/ionicFormControls';
+import { IonButton, IonIcon, IonInput } from '@/components/ionicFormControls';
 import { phonePortraitOutline } from 'ionicons/icons';
 import { useEffect, useState, type KeyboardEvent } from 'react';
 import logo from '@/assets/images/logo.png';

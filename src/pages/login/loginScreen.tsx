@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonButton } from '@/components/ionicFormControls';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Global } from '@/cmomon/global';
 import { PrefsStore } from '@/cmomon/storage';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonButton, IonIcon } from '@/components/ionicFormControls';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { Global } from '@/cmomon/global';

@@ -1,6 +1,6 @@
 import type { ApolloClient } from '@apollo/client';
 import { useApolloClient } from '@apollo/client/react';
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import type { Subscription } from 'rxjs';
 import { Global } from '@/cmomon/global';
@@ -9,7 +9,7 @@ import { generatedRoutePath, usePageResult } from '@/common/navigation';
 import { OrderDetailArguments } from '@/common/pageArgs';
 import { orderPaid } from '@/common/recordChanges';
 import { envelopeOf, isFailure, readEnvelope, type AnswerLike } from '@/common/utils/envelope';
-import { IonCard } from '@/components/ionicFormControls';
+import { IonButton, IonCard } from '@/components/ionicFormControls';
 import { IonAlert } from '@/components/ionicOverlays';
 import { useHeldLoading } from '@/components/heldLoading';
 import { LOAD_FAILED_TEXT, toast } from '@/components/overlayHost';

@@ -1,11 +1,11 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { Global } from '@/cmomon/global';
 import { generatedRoutePath, usePageResult } from '@/common/navigation';
 import { OrderDetailArguments } from '@/common/pageArgs';
 import { useMounted } from '@/common/useMounted';
 import { isFailure, readEnvelope } from '@/common/utils/envelope';
-import { IonCard, IonTextarea } from '@/components/ionicFormControls';
+import { IonButton, IonCard, IonTextarea } from '@/components/ionicFormControls';
 import { LaywerInfo } from '@/components/laywerInfo';
 import { useHeldLoading } from '@/components/heldLoading';
 import { BANNER_SUCCESS, toast, topBanner } from '@/components/overlayHost';

@@ -1,6 +1,7 @@
-import { IonButton, IonButtons, IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonButtons } from '@/components/ionicBars';
 import { image, micOutline, reorderFourOutline } from 'ionicons/icons';
-import { IonTextarea } from '@/components/ionicFormControls';
+import { IonButton, IonIcon, IonTextarea } from '@/components/ionicFormControls';
 import { TitleBar } from '@/components/titleBar';
 import './quickCreateOrderPage.css';
 

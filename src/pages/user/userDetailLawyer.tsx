@@ -1,5 +1,7 @@
 import type { ApolloClient } from '@apollo/client';
-import { IonButton, IonButtons, IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonButtons } from '@/components/ionicBars';
+import { IonButton, IonIcon } from '@/components/ionicFormControls';
 import { settingsOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useDispatch } from 'react-redux';

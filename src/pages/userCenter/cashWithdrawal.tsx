@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { toFen, yuanShortText as yuanShort, type Fen } from '../../../rules/money';
@@ -9,7 +9,7 @@ import { walletChanged } from '@/common/recordChanges';
 import { envelopeOf, isFailure, readEnvelope, type AnswerLike } from '@/common/utils/envelope';
 import { showNotificationGraphQLError } from '@/common/utils/graphqlError';
 import { LOAD_FAILED_TEXT } from '@/components/getCurrentUser';
-import { IonInput } from '@/components/ionicFormControls';
+import { IonIcon, IonInput } from '@/components/ionicFormControls';
 import { useHeldLoading } from '@/components/heldLoading';
 import { BANNER_SUCCESS, toast, topBanner } from '@/components/overlayHost';
 import { PrimaryBgBtn } from '@/components/primaryBgBtn';

@@ -1,4 +1,5 @@
-import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@/components/ionicFormControls';
 import { chevronForward, wallet } from 'ionicons/icons';
 import { useReducer, useRef, useState } from 'react';
 import { Global } from '@/cmomon/global';

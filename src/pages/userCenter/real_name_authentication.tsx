@@ -1,7 +1,15 @@
 import type { ApolloClient } from '@apollo/client';
 import { useApolloClient } from '@apollo/client/react';
-import { IonButton, IonContent, IonIcon, IonItem, IonList, IonPage } from '@ionic/react';
-import { IonCheckbox, IonInput, IonTextarea } from '@/components/ionicFormControls';
+import { IonContent, IonPage } from '@ionic/react';
+import {
+  IonButton,
+  IonCheckbox,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTextarea,
+} from '@/components/ionicFormControls';
 import { IonAlert } from '@/components/ionicOverlays';
 import { cardOutline, idCardOutline, journalOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';

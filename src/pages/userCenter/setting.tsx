@@ -1,5 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
-import { IonCard } from '@/components/ionicFormControls';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonList } from '@/components/ionicFormControls';
 import { chevronForward } from 'ionicons/icons';
 import { useDispatch } from 'react-redux';
 import { signOut } from '@/cmomon/session';

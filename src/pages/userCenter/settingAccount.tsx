@@ -1,5 +1,5 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, useIonRouter } from '@ionic/react';
-import { IonCard } from '@/components/ionicFormControls';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { IonCard, IonIcon, IonItem, IonLabel, IonList } from '@/components/ionicFormControls';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useSelector } from 'react-redux';

@@ -1,7 +1,7 @@
 import type { ApolloClient } from '@apollo/client';
 import { useApolloClient } from '@apollo/client/react';
 import { Capacitor } from '@capacitor/core';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/components/ionicFormControls';
 import { camera } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useMounted } from '@/common/useMounted';

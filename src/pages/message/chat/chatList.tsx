@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@/components/ionicFormControls';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   useCallback,

@@ -1,4 +1,5 @@
-import { IonButton, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonButton } from '@/components/ionicFormControls';
 import dayjs from 'dayjs';
 import { useEffect, useReducer, useRef } from 'react';
 import { useDispatch, useSelector } from 'react-redux';

@@ -1,6 +1,7 @@
 import type { ApolloClient } from '@apollo/client';
 import { useApolloClient } from '@apollo/client/react';
-import { IonButton, IonButtons, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonButtons } from '@/components/ionicBars';
 import { add, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
@@ -9,7 +10,7 @@ import { lawyerCatalogsChanged } from '@/common/recordChanges';
 import { useStackVisit } from '@/common/useStackVisit';
 import { readEnvelope } from '@/common/utils/envelope';
 import { selectCurrentUser } from '@/components/getCurrentUser';
-import { IonCard, IonInput } from '@/components/ionicFormControls';
+import { IonButton, IonCard, IonIcon, IonInput } from '@/components/ionicFormControls';
 import { IonModal } from '@/components/ionicOverlays';
 import { answerBanner, showLoading, toast } from '@/components/overlayHost';
 import { TitleBar } from '@/components/titleBar';

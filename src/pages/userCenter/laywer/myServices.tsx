@@ -1,6 +1,7 @@
 import type { ApolloClient } from '@apollo/client';
 import { useApolloClient } from '@apollo/client/react';
-import { IonButton, IonButtons, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonButtons } from '@/components/ionicBars';
 import { add } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
@@ -9,7 +10,7 @@ import { serviceItemsChanged } from '@/common/recordChanges';
 import { useStackVisit } from '@/common/useStackVisit';
 import { readEnvelope } from '@/common/utils/envelope';
 import { selectCurrentUser } from '@/components/getCurrentUser';
-import { IonCard } from '@/components/ionicFormControls';
+import { IonButton, IonCard, IonIcon } from '@/components/ionicFormControls';
 import { answerBanner, showLoading, toast } from '@/components/overlayHost';
 import { OutLineBtn } from '@/components/outLineBtn';
 import { TitleBar } from '@/components/titleBar';

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons } from '@ionic/react';
+import { IonButtons } from '@/components/ionicBars';
+import { IonButton } from '@/components/ionicFormControls';
 
 /** The "完成" button at the end of an editor's title bar. */
 export function EditorDoneButton({ disabled, onClick }: { disabled: boolean; onClick: () => void }) {

@@ -1,6 +1,6 @@
 import type { ApolloClient } from '@apollo/client';
-import { IonButton, IonContent, IonIcon, IonItem, IonList, IonPage } from '@ionic/react';
-import { IonText, IonTextarea } from '@/components/ionicFormControls';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonList, IonText, IonTextarea } from '@/components/ionicFormControls';
 import { close } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Global } from '@/cmomon/global';

@@ -1,15 +1,7 @@
 import type { ApolloClient } from '@apollo/client';
-import { IonBackButton } from '@/components/ionicBars';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonButtons } from '@/components/ionicBars';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon } from '@/components/ionicFormControls';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { Global } from '@/cmomon/global';

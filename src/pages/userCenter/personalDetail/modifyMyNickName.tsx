@@ -1,7 +1,7 @@
 import type { ApolloClient } from '@apollo/client';
 import { useApolloClient } from '@apollo/client/react';
-import { IonButton, IonContent, IonIcon, IonItem, IonList, IonPage } from '@ionic/react';
-import { IonInput } from '@/components/ionicFormControls';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonItem, IonList } from '@/components/ionicFormControls';
 import { close } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';

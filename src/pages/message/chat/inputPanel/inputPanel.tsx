@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/components/ionicFormControls';
 import { camera, chatbubbleEllipses, gift, image } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';

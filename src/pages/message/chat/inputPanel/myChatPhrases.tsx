@@ -1,4 +1,4 @@
-import { IonItem } from '@ionic/react';
+import { IonItem } from '@/components/ionicFormControls';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Global } from '@/cmomon/global';

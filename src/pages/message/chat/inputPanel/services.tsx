@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '@/components/ionicFormControls';
 import { useEffect, useRef, useState } from 'react';
 import { Global } from '@/cmomon/global';
 import { queryCacheAndNetwork } from '@/cmomon/gqlClient';

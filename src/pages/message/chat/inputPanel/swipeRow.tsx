@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/components/ionicFormControls';
 import { trash } from 'ionicons/icons';
 import {
   forwardRef,

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/components/ionicFormControls';
 import { imageOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import { Global } from '@/cmomon/global';
