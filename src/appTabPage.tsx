@@ -183,9 +183,12 @@ export function AppTabPage({ dispatch, isShowChat }: { dispatch: AppDispatch; is
   const getChatSessions = useCallback(async (): Promise<void> => {
     try {
       const before = conversationsSnapshot(Global.store.getState().conversations);
+      // Always from the back end, and not kept in the client's cache: nothing reads the list back
+      // from there (the rows and their peers live in the store), and writing a long list into the
+      // cache and reading it back out took most of a long task of its own at every load.
       const result = await Global.gqlClient.query({
         query: getChatSessionsDocument,
-        fetchPolicy: 'network-only',
+        fetchPolicy: 'no-cache',
       });
       // The codes are not examined: what the answer holds is taken.
       const ids = envelopeOf(result, (d) => d.core.im.getIMUserIdInfo, 'ignored');
@@ -195,14 +198,18 @@ export function AppTabPage({ dispatch, isShowChat }: { dispatch: AppDispatch; is
         return;
       }
       storeSpecialUserIds(im, ids.envelope.data);
-      const list = conversationsFromChatSessions(
-        sessions.envelope.data,
-        Global.store.getState().myUserId,
-        dispatchRef.current,
-      );
-      // The answer replaces the list; a message that arrived meanwhile stays on top of it.
-      for (const action of applyChatSessions(list, before, Global.store.getState().conversations))
-        dispatchRef.current(action);
+      // The views hear of the answer once, when all of it is in the store, not once for each row's
+      // peer: with a long list every view of the store would be worked out a thousand times over.
+      Global.store.batch(() => {
+        const list = conversationsFromChatSessions(
+          sessions.envelope.data,
+          Global.store.getState().myUserId,
+          dispatchRef.current,
+        );
+        // The answer replaces the list; a message that arrived meanwhile stays on top of it.
+        for (const action of applyChatSessions(list, before, Global.store.getState().conversations))
+          dispatchRef.current(action);
+      });
     } catch (e) {
       // A failed load changes nothing: the list shown stays as it was.
       console.log('getChatSessions failed', e);

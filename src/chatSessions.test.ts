@@ -31,11 +31,14 @@ function row(peer: string, extra: Record<string, unknown> = {}) {
 }
 
 describe('conversationsFromChatSessions', () => {
-  it('turns the rows into conversations, last row first, storing each peer as it goes', () => {
+  const peersStored = (actions: AppAction[]) =>
+    actions.map((a) => (a.type === 'UpdateAppUsers' ? a.users.map((u) => u.id) : a.type));
+
+  it('turns the rows into conversations, last row first, storing their peers in one step', () => {
     const actions: AppAction[] = [];
     const list = conversationsFromChatSessions([row('1'), row('2'), row('3')], ME, (a) => actions.push(a));
     expect(list.map((c) => c.conversation.target)).toEqual(['3', '2', '1']);
-    expect(actions.map((a) => a.type === 'UpdateAppUser' && a.user.id)).toEqual(['3', '2', '1']);
+    expect(peersStored(actions)).toEqual([['3', '2', '1']]);
     const c = list[0]!;
     expect(c.timestamp).toBe(Date.parse('2026-03-01T02:20:30.250Z'));
     expect(c.isTop).toBe(false);
@@ -69,9 +72,9 @@ describe('conversationsFromChatSessions', () => {
     expect(() =>
       conversationsFromChatSessions([row('1', bad), row('2')], ME, (a) => actions.push(a)),
     ).toThrow();
-    // Read last row first: the good row's peer is stored before the bad row stops the load.
-    expect(actions[0]).toMatchObject({ type: 'UpdateAppUser', user: { id: '2' } });
-    expect(actions.length).toBe('OtherSide' in bad ? 1 : 2);
+    // Read last row first: the good row's peer is stored though the bad row stops the load, and the
+    // bad row's own when it could be read.
+    expect(peersStored(actions)).toEqual([bad.OtherSide === null ? ['2'] : ['2', '1']]);
   });
 
   it('fails on an answer without a list', () => {

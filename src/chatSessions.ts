@@ -6,7 +6,7 @@ import { TextMessage } from './models/conversation/messageTypes/textMessage';
 import { UnreadCount } from './models/conversation/unreadCount';
 import { parseIsoDateTime } from './models/dateTime';
 import { asJsonMap, type JsonMap } from './models/json';
-import { ConversationAddAllAction, ConversationUpdateAction, UpdateAppUser } from './redux/action';
+import { ConversationAddAllAction, ConversationUpdateAction, UpdateAppUsers } from './redux/action';
 import type { AppAction } from './redux/action';
 import { markListedLastMessage } from './common/utils/messageRecord';
 
@@ -82,8 +82,10 @@ export function conversationFromChatSession(row: unknown, myUserId: string | und
 
 /**
  * The conversation list from the answer's rows, the last row first (the back end answers the least
- * recently active conversation first). Each row's peer goes into the store as it is read. Throws
- * at the first row that cannot be read; the peers read before it stay stored.
+ * recently active conversation first). The rows' peers go into the store together, in the order
+ * they are read, in one step (`UpdateAppUsers`): a step per peer copied the store's map of users
+ * once for each, a thousand copies of up to a thousand entries for a long list. Throws at the first
+ * row that cannot be read; the peers read before it are stored all the same.
  */
 export function conversationsFromChatSessions(
   rows: unknown,
@@ -92,10 +94,15 @@ export function conversationsFromChatSessions(
 ): Conversation[] {
   if (!Array.isArray(rows)) throw new TypeError('getChatSessions.data: expected a list');
   const list: Conversation[] = [];
-  for (const row of [...rows].reverse()) {
-    const map = asJsonMap(row, 'getChatSessions row');
-    dispatch(UpdateAppUser(AppUser.fromJson(map.OtherSide)));
-    list.push(conversationFromChatSession(map, myUserId));
+  const peers: AppUser[] = [];
+  try {
+    for (const row of [...rows].reverse()) {
+      const map = asJsonMap(row, 'getChatSessions row');
+      peers.push(AppUser.fromJson(map.OtherSide));
+      list.push(conversationFromChatSession(map, myUserId));
+    }
+  } finally {
+    if (peers.length > 0) dispatch(UpdateAppUsers(peers));
   }
   return list;
 }

@@ -18,6 +18,7 @@ import {
   ReceivedMsgAction,
   SetShowChatAction,
   UpdateAppUser,
+  UpdateAppUsers,
   UpdateConnectStatus,
   UpdateCurrentUserId,
   UpdateImConnectStatus,
@@ -31,6 +32,7 @@ describe('action text forms', () => {
     [SetShowChatAction(true), 'SetShowChatAction{status: true}'],
     [UpdateCurrentUserId('u1'), 'UpdateCurrentUserId{id: u1}'],
     [UpdateAppUser(new AppUser()), "UpdateAppUser{user: Instance of 'AppUser'}"],
+    [UpdateAppUsers([new AppUser()]), "UpdateAppUsers{users: [Instance of 'AppUser']}"],
     [UpdateLawyer(lawyer('l1', 'u1'), true), "Lawyer{lawyer: Instance of 'Lawyer'}"],
     [UpdateConnectStatus(NetworkKind.wifi), 'UpdateConnectStatus{status: NetworkKind.wifi}'],
     [

@@ -26,6 +26,7 @@ import type {
   LogOut,
   SetShowChatAction,
   UpdateAppUser,
+  UpdateAppUsers,
   UpdateCurrentUserId,
   UpdateLawyer,
 } from './userActions';
@@ -42,6 +43,7 @@ export type AppAction =
   | SetShowChatAction
   | UpdateCurrentUserId
   | UpdateAppUser
+  | UpdateAppUsers
   | UpdateLawyer
   | UpdateConnectStatus
   | UpdateImConnectStatus
@@ -67,6 +69,8 @@ export function actionToString(action: AppAction): string {
       return `UpdateCurrentUserId{id: ${debugText(action.id)}}`;
     case 'UpdateAppUser':
       return `UpdateAppUser{user: ${debugText(action.user)}}`;
+    case 'UpdateAppUsers':
+      return `UpdateAppUsers{users: ${debugText(action.users)}}`;
     case 'UpdateLawyer':
       return `Lawyer{lawyer: ${debugText(action.lawyer)}}`;
     case 'UpdateConnectStatus':

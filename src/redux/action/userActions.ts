@@ -15,6 +15,13 @@ export const UpdateAppUser = defineAction('UpdateAppUser', (user: AppUser) => ({
 export type UpdateAppUser = ReturnType<typeof UpdateAppUser>;
 
 /**
+ * Caches users under their ids, in order, each as `UpdateAppUser` would: the peers of a whole
+ * conversation list in one step.
+ */
+export const UpdateAppUsers = defineAction('UpdateAppUsers', (users: readonly AppUser[]) => ({ users }));
+export type UpdateAppUsers = ReturnType<typeof UpdateAppUsers>;
+
+/**
  * Caches a lawyer in both lawyer maps under its id and its user id. An entry
  * already stored under a key is replaced only when `force` is true.
  */

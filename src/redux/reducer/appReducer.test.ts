@@ -17,6 +17,7 @@ import {
   ReceivedMsgAction,
   SetShowChatAction,
   UpdateAppUser,
+  UpdateAppUsers,
   UpdateConnectStatus,
   UpdateCurrentUserId,
   UpdateImConnectStatus,
@@ -232,6 +233,51 @@ describe('UpdateAppUser', () => {
     expect(s1.appUserDir?.u1).toBe(first);
     expect(s2.appUserDir?.u1).toBe(second);
     expect(s2.appUserDir).not.toBe(s1.appUserDir);
+  });
+
+  const stored = () =>
+    new AppUser({ id: 'u1', displayName: 'name', isLawyer: false, createdAt: new Date(1_700_000_000_000) });
+  it.each([
+    ['the same values', {}, true],
+    ['the same date in another object', { createdAt: new Date(1_700_000_000_000) }, true],
+    ['another name', { displayName: 'other' }, false],
+    ['another date', { createdAt: new Date(1_700_000_000_001) }, false],
+    ['a field set that was not', { avatar: 'a.png' }, false],
+    ['a field taken away', { isLawyer: undefined }, false],
+  ])('a user again with %s keeps the stored map and record: %#', (_, change, kept) => {
+    const first = stored();
+    const again = new AppUser({ ...stored(), ...change });
+    const s1 = run(UpdateAppUser(first), UpdateAppUser(new AppUser({ id: 'u2' })));
+    const s2 = appReducer(s1, UpdateAppUser(again));
+    expect(s2.appUserDir === s1.appUserDir).toBe(kept);
+    expect(s2.appUserDir?.u1).toBe(kept ? first : again);
+    expect(s2.appUserDir?.u2).toBe(s1.appUserDir?.u2);
+  });
+});
+
+describe('UpdateAppUsers', () => {
+  const user = (id: string, displayName = `user ${id}`) => new AppUser({ id, displayName });
+
+  it('stores each user as one step per user would, in one new map', () => {
+    const kept = user('u1');
+    const s1 = run(UpdateAppUser(kept), UpdateAppUser(user('u2')));
+    const users = [user('u1'), user('u2', 'renamed'), user('u3'), user('__proto__'), user('u3', 'last')];
+    const s2 = appReducer(s1, UpdateAppUsers(users));
+    const oneByOne = users.reduce((s, u) => appReducer(s, UpdateAppUser(u)), s1);
+    expect(s2.appUserDir).toEqual(oneByOne.appUserDir);
+    expect(Object.getPrototypeOf(s2.appUserDir)).toBeNull();
+    expect(s2.appUserDir?.u1).toBe(kept);
+    expect(s2.appUserDir?.u3?.displayName).toBe('last');
+    expect(s2.appUserDir?.['__proto__']?.id).toBe('__proto__');
+    expect(s1.appUserDir?.u3).toBeUndefined();
+  });
+
+  it.each([
+    ['no users', []],
+    ['only users stored with the same values', [user('u1'), user('u2')]],
+  ])('keeps the map with %s', (_, users) => {
+    const s1 = run(UpdateAppUser(user('u1')), UpdateAppUser(user('u2')));
+    expect(appReducer(s1, UpdateAppUsers(users)).appUserDir).toBe(s1.appUserDir);
   });
 });
 
