@@ -11,7 +11,7 @@ import {
 } from './chatSessions';
 import { Global } from './cmomon/global';
 import { gqlClientLoaded } from './cmomon/lazyGqlClient';
-import { getChatSessions as getChatSessionsDocument } from './common/documents';
+import { getChatSessions as getChatSessionsDocument } from './documents';
 import { envelopeOf } from './common/utils/envelope';
 import { ConnectionStatusWidget } from './components/connectionStatusWidget';
 import { UnreadBadge } from './components/unreadBadge';

@@ -10,7 +10,7 @@ import { ConversationAddAllAction, ConversationUpdateAction, UpdateAppUsers } fr
 import type { AppAction } from './redux/action';
 import { markListedLastMessage } from './common/utils/messageRecord';
 
-export { getChatSessions } from './common/documents';
+export { getChatSessions } from './documents';
 
 /** Where the special user ids are kept (the instant-messaging state). */
 export interface SpecialUserIds {

@@ -1,46 +1,7 @@
 import { graphql } from '@/gql';
 
-// The documents that more than one area sends: the tab shell's, the user look-up's, the favourite toggle's.
-
-/** The conversation list and the user ids of the three special conversations. */
-export const getChatSessions = graphql(`
-  query getChatSessions {
-    core {
-      im {
-        getIMUserIdInfo {
-          msg
-          data {
-            customerServiceUserId
-            newConsultationUserId
-            systemUserId
-          }
-          code
-          total
-        }
-        getChatSessions {
-          msg
-          data {
-            userId
-            createdAt
-            lastText
-            lastTime
-            id
-            unreadCount
-            otherSideId
-            OtherSide {
-              id
-              displayName
-              avatar
-              isLawyer
-            }
-          }
-          code
-          total
-        }
-      }
-    }
-  }
-`);
+// The documents that start-up and the connection send: the current user's, the sign-in's end, the user look-up's.
+// A document that only later screens send sits beside them, so that it loads with them.
 
 /** Any user by id, with the lawyer record (read only for a lawyer). */
 export const getUser = graphql(`
@@ -76,34 +37,6 @@ export const getUser = graphql(`
             status
             username
           }
-        }
-      }
-    }
-  }
-`);
-
-/** Makes a lawyer a favourite of the signed-in user. */
-export const addFavoriteLawyer = graphql(`
-  mutation addFavoriteLawyer($lawyerId: String!) {
-    core {
-      user {
-        addFavoriteLawyer(lawyerId: $lawyerId) {
-          code
-          msg
-        }
-      }
-    }
-  }
-`);
-
-/** Removes a lawyer from the signed-in user's favourites. */
-export const removeFavoriteLawyer = graphql(`
-  mutation removeFavoriteLawyer($lawyerId: String!) {
-    core {
-      user {
-        removeFavoriteLawyer(lawyerId: $lawyerId) {
-          code
-          msg
         }
       }
     }
@@ -168,21 +101,6 @@ export const revokeTokenMutation = graphql(`
           code
           msg
           data
-        }
-      }
-    }
-  }
-`);
-
-/** An upload token for one bucket (0 is the default bucket). */
-export const generateUploadToken = graphql(`
-  mutation generateUploadToken($bucketType: Int!) {
-    core {
-      system {
-        generateUploadToken(bucketType: $bucketType) {
-          code
-          data
-          msg
         }
       }
     }

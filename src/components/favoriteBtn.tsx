@@ -4,7 +4,7 @@ import { heart, heartOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useMounted } from '@/common/useMounted';
 import { Global } from '@/cmomon/global';
-import { addFavoriteLawyer, removeFavoriteLawyer } from '@/common/documents';
+import { addFavoriteLawyer, removeFavoriteLawyer } from './documents';
 import { favoriteLawyerChanged } from '@/common/recordChanges';
 import { readEnvelope } from '@/common/utils/envelope';
 import type { Lawyer } from '@/models/lawyer';

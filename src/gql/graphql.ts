@@ -88,31 +88,12 @@ export type CoreLawyerCreateServiceCatalogInput = {
   title?: InputMaybe<Scalars['String']['input']>;
 };
 
-export type GetChatSessionsQueryVariables = Exact<{ [key: string]: never; }>;
-
-
-export type GetChatSessionsQuery = { core: { im: { getIMUserIdInfo: { msg?: string | null, code: number, total?: number | null, data?: { customerServiceUserId?: string | null, newConsultationUserId?: string | null, systemUserId?: string | null } | null }, getChatSessions: { msg?: string | null, code: number, total?: number | null, data?: Array<{ userId: string, createdAt?: string | null, lastText?: string | null, lastTime: string, id: string, unreadCount: number, otherSideId: string, OtherSide?: { id: string, displayName?: string | null, avatar?: string | null, isLawyer: boolean } | null }> | null } } } };
-
 export type GetUserQueryVariables = Exact<{
   id: Scalars['String']['input'];
 }>;
 
 
 export type GetUserQuery = { core: { __typename: 'CoreQuery', lawyer: { getLawyerByUserId: { code: number, msg?: string | null, data?: { id: string, userId?: string | null, realName?: string | null, avatar?: string | null, showImage?: string | null, practiceYears?: number | null, city?: string | null } | null } }, user: { __typename: 'UserQuery', getUser: { __typename: 'UserResult', code: number, msg?: string | null, data?: { id: string, avatar?: string | null, displayName?: string | null, isLawyer: boolean, status: number, username?: string | null } | null } } } };
-
-export type AddFavoriteLawyerMutationVariables = Exact<{
-  lawyerId: Scalars['String']['input'];
-}>;
-
-
-export type AddFavoriteLawyerMutation = { core: { user: { addFavoriteLawyer: { code: number, msg?: string | null } } } };
-
-export type RemoveFavoriteLawyerMutationVariables = Exact<{
-  lawyerId: Scalars['String']['input'];
-}>;
-
-
-export type RemoveFavoriteLawyerMutation = { core: { user: { removeFavoriteLawyer: { code: number, msg?: string | null } } } };
 
 export type GetCurrentUserAndLawyerQueryVariables = Exact<{ [key: string]: never; }>;
 
@@ -130,6 +111,25 @@ export type GenerateUploadTokenMutationVariables = Exact<{
 
 
 export type GenerateUploadTokenMutation = { core: { system: { generateUploadToken: { code: number, data?: string | null, msg?: string | null } } } };
+
+export type AddFavoriteLawyerMutationVariables = Exact<{
+  lawyerId: Scalars['String']['input'];
+}>;
+
+
+export type AddFavoriteLawyerMutation = { core: { user: { addFavoriteLawyer: { code: number, msg?: string | null } } } };
+
+export type RemoveFavoriteLawyerMutationVariables = Exact<{
+  lawyerId: Scalars['String']['input'];
+}>;
+
+
+export type RemoveFavoriteLawyerMutation = { core: { user: { removeFavoriteLawyer: { code: number, msg?: string | null } } } };
+
+export type GetChatSessionsQueryVariables = Exact<{ [key: string]: never; }>;
+
+
+export type GetChatSessionsQuery = { core: { im: { getIMUserIdInfo: { msg?: string | null, code: number, total?: number | null, data?: { customerServiceUserId?: string | null, newConsultationUserId?: string | null, systemUserId?: string | null } | null }, getChatSessions: { msg?: string | null, code: number, total?: number | null, data?: Array<{ userId: string, createdAt?: string | null, lastText?: string | null, lastTime: string, id: string, unreadCount: number, otherSideId: string, OtherSide?: { id: string, displayName?: string | null, avatar?: string | null, isLawyer: boolean } | null }> | null } } } };
 
 export type CreateConsultationMutationVariables = Exact<{
   content: Scalars['String']['input'];

@@ -3,7 +3,7 @@ import { Global } from '@/cmomon/global';
 import { showLoading as showLoadingOverlay, toast } from '@/components/overlayHost';
 import { localFileName, readLocalFile, type LocalFile } from './localFile';
 import { buildObjectKey } from './objectKey';
-import { generateUploadToken } from '@/common/documents';
+import { generateUploadToken } from './documents';
 import type { GenerateUploadTokenMutation } from '@/gql';
 import { envelopeOf } from './envelope';
 
