@@ -153,6 +153,19 @@ describe('applyChatSessions', () => {
     ]);
     expect(next.conversations[0]!.lastMessage).toBe(live.lastMessage);
   });
+
+  it('puts the first answer back on top of the second in one step when two loads are answered together', () => {
+    const empty = createAppStore().getState();
+    // Both loads were sent on an empty list; the first answer is in the store when the second is read.
+    const sent = conversationsSnapshot(empty.conversations);
+    const first = apply(empty, applyChatSessions(conversations(['a', 'b', 'c']), sent, empty.conversations));
+    const second = conversations(['d', 'b', 'a']);
+    const actions = applyChatSessions(second, sent, first.conversations);
+    expect(actions.map((a) => a.type)).toEqual(['ConversationAddAllAction']);
+    const next = apply(first, actions);
+    expect(next.conversations.map((x) => x.conversation.target)).toEqual(['a', 'b', 'c', 'd']);
+    next.conversations.slice(0, 3).forEach((x, i) => expect(x).toBe(first.conversations[i]));
+  });
 });
 
 describe("a live message read after the list's answer", () => {

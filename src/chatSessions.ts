@@ -6,7 +6,8 @@ import { TextMessage } from './models/conversation/messageTypes/textMessage';
 import { UnreadCount } from './models/conversation/unreadCount';
 import { parseIsoDateTime } from './models/dateTime';
 import { asJsonMap, type JsonMap } from './models/json';
-import { ConversationAddAllAction, ConversationUpdateAction, UpdateAppUsers } from './redux/action';
+import { ConversationAddAllAction, UpdateAppUsers } from './redux/action';
+import { conversationsWithUpdates } from './redux/reducer/updateConversationsReducer';
 import type { AppAction } from './redux/action';
 import { markListedLastMessage } from './common/utils/messageRecord';
 
@@ -138,8 +139,10 @@ export function conversationsChangedSince(
 
 /**
  * The actions that put a load's answer into the store: the answer replaces the list, and what
- * arrived after the load was sent is applied again on top of it, so that the last to arrive wins
- * even when the answer is read after a message that came later.
+ * arrived after the load was sent is placed again on top of it, as its updates placed it, so that
+ * the last to arrive wins even when the answer is read after a message that came later. One step,
+ * however much arrived: when the two loads of a start are answered together, the first answer's
+ * whole list is newer than the second load's snapshot.
  */
 export function applyChatSessions(
   answer: Conversation[],
@@ -148,5 +151,5 @@ export function applyChatSessions(
 ): AppAction[] {
   const newer = conversationsChangedSince(before, now);
   // From the bottom up, so that they end in the order they had.
-  return [ConversationAddAllAction(answer), ...newer.reverse().map((c) => ConversationUpdateAction(c))];
+  return [ConversationAddAllAction(conversationsWithUpdates(answer, newer.reverse()))];
 }

@@ -48,10 +48,15 @@ describe('getUserInfoByUserId', () => {
     expect(requests).toBe(0);
   });
 
-  it('fetches a lawyer whose record is not in the store, and stores both', async () => {
+  it('fetches a lawyer whose record is not in the store, and stores both in one step', async () => {
     Global.store.dispatch(UpdateAppUser(new AppUser({ id: lawyer.userId, isLawyer: true })));
+    let told = 0;
+    const unsubscribe = Global.store.subscribe(() => told++);
     const pair = await getUserInfoByUserId(lawyer.userId);
+    unsubscribe();
     expect(requests).toBe(1);
+    // The views hear of the user and the lawyer record together.
+    expect(told).toBe(1);
     expect(pair.user).toMatchObject({ id: lawyer.userId, displayName: lawyer.displayName, isLawyer: true });
     expect(pair.lawyer).toMatchObject({
       id: lawyer.id,

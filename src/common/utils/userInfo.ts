@@ -43,19 +43,28 @@ export async function _fetchUserData(userId: string): Promise<UserInfoPair> {
   } catch {
     return NONE;
   }
-  // Both records go into the store in one step after the answer, so that the views that show
-  // them are drawn again once for the pair rather than once for each.
   // A code that is there and not 0 refuses; a missing code does not.
   const userAnswer = envelopeOf(result, (d) => d.core.user.getUser, 'zeroOrAbsent');
   if (userAnswer.kind !== 'ok' && userAnswer.kind !== 'missing') return NONE;
   const user = AppUser.fromJson(userAnswer.kind === 'ok' ? userAnswer.envelope.data : undefined);
-  Global.store.dispatch(UpdateAppUser(user));
-  if (user.isLawyer !== true) return { user, lawyer: undefined };
-  const lawyerAnswer = envelopeOf(result, (d) => d.core.lawyer.getLawyerByUserId, 'zeroOrAbsent');
-  if (lawyerAnswer.kind !== 'ok' && lawyerAnswer.kind !== 'missing') return NONE;
-  const lawyer = Lawyer.fromJson(lawyerAnswer.kind === 'ok' ? lawyerAnswer.envelope.data : undefined);
-  Global.store.dispatch(UpdateLawyer(lawyer, false));
-  return { user, lawyer };
+  let pair: UserInfoPair = NONE;
+  // Both records go into the store in one step after the answer: the views that follow the store
+  // (with a long conversation list, a row's view of each record for every row, built or out of
+  // view) hear of the pair once rather than once for each record. The user is stored though the
+  // lawyer record is refused.
+  Global.store.batch(() => {
+    Global.store.dispatch(UpdateAppUser(user));
+    if (user.isLawyer !== true) {
+      pair = { user, lawyer: undefined };
+      return;
+    }
+    const lawyerAnswer = envelopeOf(result, (d) => d.core.lawyer.getLawyerByUserId, 'zeroOrAbsent');
+    if (lawyerAnswer.kind !== 'ok' && lawyerAnswer.kind !== 'missing') return;
+    const lawyer = Lawyer.fromJson(lawyerAnswer.kind === 'ok' ? lawyerAnswer.envelope.data : undefined);
+    Global.store.dispatch(UpdateLawyer(lawyer, false));
+    pair = { user, lawyer };
+  });
+  return pair;
 }
 
 /** A user and, for a lawyer, the lawyer record: from the store when it holds both, else fetched. */

@@ -28,6 +28,7 @@ import {
 import { initialAppState, type AppState } from '@/redux/state/appState';
 import { conv, lawyer, msg, order } from '@/redux/testFixtures';
 import { appReducer } from './appReducer';
+import { conversationsWithUpdates } from './updateConversationsReducer';
 
 function run(...actions: AppAction[]): AppState {
   return actions.reduce<AppState>((s, a) => appReducer(s, a), initialAppState());
@@ -399,6 +400,32 @@ describe('conversations', () => {
     expect(after.conversations).not.toBe(before.conversations);
     expect(after.conversations).toEqual(before.conversations);
     expect(after.conversations[0]).toBe(before.conversations[0]);
+  });
+
+  // Rows written "peer" or "peer*" (pinned); a second row with one peer is a separate object.
+  it.each<[string, string[], string[]]>([
+    ['nothing pinned, some peers new', ['a', 'b', 'c'], ['x', 'b', 'y']],
+    ['a peer updated twice', ['a', 'b', 'c'], ['c', 'a', 'c']],
+    ['a list with one peer twice', ['a', 'b', 'a', 'c'], ['a', 'd']],
+    ['every row updated, as when two loads are answered together', ['a', 'b', 'c'], ['c', 'b', 'a']],
+    ['an empty list', [], ['a', 'b', 'a']],
+    ['no updates', ['a', 'b'], []],
+    ['pinned rows in the list', ['t*', 'a', 'u*', 'b'], ['b', 'x', 'a']],
+    ['pinned updates', ['a', 'b'], ['b*', 'c', 'a*', 'b']],
+  ])('conversationsWithUpdates on %s ends as the updates one by one', (_, rows, updates) => {
+    const make = (r: string) => conv(r.replace('*', ''), { isTop: r.endsWith('*') });
+    const list = rows.map(make);
+    const items = updates.map(make);
+    const stepByStep = items.reduce(
+      (s, item) => appReducer(s, ConversationUpdateAction(item)),
+      run(ConversationAddAllAction(list)),
+    ).conversations;
+    const before = [...list];
+    const inOneGo = conversationsWithUpdates(list, items);
+    expect(inOneGo).toHaveLength(stepByStep.length);
+    // The same rows, the very same objects, in the same order.
+    inOneGo.forEach((c, i) => expect(c).toBe(stepByStep[i]));
+    expect(list).toEqual(before);
   });
 
   it('ConversationAddAllAction replaces the list, an empty one empties it', () => {

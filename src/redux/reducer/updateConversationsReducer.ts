@@ -23,22 +23,57 @@ function _clearUnRead(list: S, action: ConversationClearUnReadAction): S {
 }
 
 /**
- * Drops the first row with the item's peer, then puts the item at the front
- * when pinned, else just before the first non-pinned row (at the end when
- * there is none).
+ * Drops the first row of `rows` with the item's peer, then puts the item at the front when pinned,
+ * else just before the first non-pinned row (at the end when there is none). Changes `rows`.
  */
-function _update(list: S, action: ConversationUpdateAction): S {
-  const { item } = action;
-  const next = [...list];
-  const old = next.findIndex((c) => c.conversation.target === item.conversation.target);
-  if (old >= 0) next.splice(old, 1);
+function place(rows: Conversation[], item: Conversation): void {
+  const old = rows.findIndex((c) => c.conversation.target === item.conversation.target);
+  if (old >= 0) rows.splice(old, 1);
   if (item.isTop) {
-    next.unshift(item);
+    rows.unshift(item);
   } else {
-    const at = next.findIndex((c) => !c.isTop);
-    if (at < 0) next.push(item);
-    else next.splice(at, 0, item);
+    const at = rows.findIndex((c) => !c.isTop);
+    if (at < 0) rows.push(item);
+    else rows.splice(at, 0, item);
   }
+}
+
+/**
+ * The list after `items` have been placed on it one after the other, each as an update places it,
+ * worked out in one go: a load's answer with a thousand rows arrived on top of it would otherwise
+ * copy and search the whole list once per row.
+ */
+export function conversationsWithUpdates(list: S, items: readonly Conversation[]): S {
+  if (items.length === 0) return [...list];
+  if (list.some((c) => c.isTop) || items.some((c) => c.isTop)) {
+    const rows = [...list];
+    for (const item of items) place(rows, item);
+    return rows;
+  }
+  // Nothing pinned: each item goes to the front and takes the place of the row with its peer, which
+  // is the latest earlier item with that peer, or, for the first one, the list's first row with it.
+  // So the front is each peer's last item, the last placed first, and the list follows without
+  // its first row for each peer of the items.
+  const front: Conversation[] = [];
+  const peers = new Set<string>();
+  for (let i = items.length - 1; i >= 0; i--) {
+    const item = items[i]!;
+    const peer = item.conversation.target;
+    if (peers.has(peer)) continue;
+    peers.add(peer);
+    front.push(item);
+  }
+  const rest: Conversation[] = [];
+  for (const c of list) {
+    if (peers.delete(c.conversation.target)) continue;
+    rest.push(c);
+  }
+  return front.concat(rest);
+}
+
+function _update(list: S, action: ConversationUpdateAction): S {
+  const next = [...list];
+  place(next, action.item);
   return next;
 }
 
