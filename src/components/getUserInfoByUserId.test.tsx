@@ -5,7 +5,8 @@ import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '@/cmomon/global';
 import { AppUser } from '@/models/appUser';
-import { UpdateAppUser } from '@/redux/action';
+import { Lawyer } from '@/models/lawyer';
+import { UpdateAppUser, UpdateLawyer } from '@/redux/action';
 import { SetShowChatAction } from '@/redux/action/userActions';
 import { createAppStore } from '@/redux/store';
 import { GetUserInfoByUserId } from './getUserInfoByUserId';
@@ -95,7 +96,7 @@ describe('GetUserInfoByUserId', () => {
     expect(host.textContent).toBe('-/-');
   });
 
-  it('reads the store once per action however many views, and builds only the view whose user changed', async () => {
+  it('reads the store once per action however many views, and wakes and builds only the view whose user changed', async () => {
     const ids = Array.from({ length: 30 }, (_, i) => String(40001 + i));
     for (const id of ids)
       Global.store.dispatch(UpdateAppUser(new AppUser({ id, displayName: `旧${id}`, isLawyer: false })));
@@ -126,12 +127,21 @@ describe('GetUserInfoByUserId', () => {
     expect(built).toEqual([]);
     expect(getState.mock.calls.length).toBeLessThan(ids.length);
 
+    // A change of one user's record wakes that user's view alone: the others do not look.
+    getState.mockClear();
     await act(async () =>
       Global.store.dispatch(
         UpdateAppUser(new AppUser({ id: '40002', displayName: '新名', isLawyer: false })),
       ),
     );
     expect(built).toEqual(['40002']);
+    expect(getState.mock.calls.length).toBeLessThan(ids.length);
+    // So does a change of one lawyer record.
+    built.length = 0;
+    await act(async () =>
+      Global.store.dispatch(UpdateLawyer(new Lawyer({ id: 'L40003', userId: '40003' }), false)),
+    );
+    expect(built).toEqual(['40003']);
     expect(host.textContent).toBe(ids.map((id) => (id === '40002' ? '新名' : `旧${id}`)).join(''));
   });
 });

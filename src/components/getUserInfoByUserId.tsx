@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useStore } from 'react-redux';
 import { _fetchUserData, isUserInfoComplete } from '@/common/utils/userInfo';
 import type { AppUser } from '@/models/appUser';
@@ -23,11 +23,14 @@ interface StoreLike {
 /**
  * One listener on the store for every view of a user's records. A list builds one view per row
  * (the conversation list all of its thousand), and a listener of each would run with every action
- * dispatched anywhere (a page of chat history, a read marking); this one tells the views only when
- * one of the two records it follows has become another object.
+ * dispatched anywhere (a page of chat history, a read marking); this one looks only when one of the
+ * two maps of user records has become another object, and then tells only the views of the users
+ * whose own records did: a user looked up for one row does not wake the other rows' views.
  */
 class UserRecordWatch {
-  private readonly listeners = new Set<() => void>();
+  /** The views' listeners by the user they show. */
+  private readonly listeners = new Map<string, Set<() => void>>();
+  private count = 0;
   private unsubscribe: (() => void) | null = null;
   private users: AppState['appUserDir'];
   private lawyers: AppState['appLawyerDirByUserId'];
@@ -38,30 +41,47 @@ class UserRecordWatch {
     this.lawyers = s.appLawyerDirByUserId;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
+  subscribe(userId: string, listener: () => void): () => void {
+    let own = this.listeners.get(userId);
+    if (!own) this.listeners.set(userId, (own = new Set()));
+    own.add(listener);
+    this.count++;
     if (!this.unsubscribe) {
       const s = this.store.getState();
       this.users = s.appUserDir;
       this.lawyers = s.appLawyerDirByUserId;
       this.unsubscribe = this.store.subscribe(this.changed);
     }
+    let subscribed = true;
     return () => {
-      this.listeners.delete(listener);
-      if (this.listeners.size === 0 && this.unsubscribe) {
+      if (!subscribed) return;
+      subscribed = false;
+      own.delete(listener);
+      if (own.size === 0 && this.listeners.get(userId) === own) this.listeners.delete(userId);
+      this.count--;
+      if (this.count === 0 && this.unsubscribe) {
         this.unsubscribe();
         this.unsubscribe = null;
       }
     };
-  };
+  }
 
   private readonly changed = () => {
     const s = this.store.getState();
-    if (s.appUserDir === this.users && s.appLawyerDirByUserId === this.lawyers) return;
+    const users = this.users;
+    const lawyers = this.lawyers;
+    if (s.appUserDir === users && s.appLawyerDirByUserId === lawyers) return;
     this.users = s.appUserDir;
     this.lawyers = s.appLawyerDirByUserId;
-    // A view whose own records stayed the same is not built again (its snapshot is the same).
-    for (const listener of [...this.listeners]) listener();
+    const told: (() => void)[] = [];
+    for (const [userId, own] of this.listeners) {
+      if (
+        dirGet(users, userId) !== dirGet(s.appUserDir, userId) ||
+        dirGet(lawyers, userId) !== dirGet(s.appLawyerDirByUserId, userId)
+      )
+        told.push(...own);
+    }
+    for (const listener of told) listener();
   };
 }
 
@@ -78,7 +98,8 @@ function watchOf(store: StoreLike): UserRecordWatch {
 
 function useUserInfo(userId: string) {
   const store = useStore<AppState>();
-  const { subscribe } = watchOf(store);
+  const watch = watchOf(store);
+  const subscribe = useCallback((listener: () => void) => watch.subscribe(userId, listener), [watch, userId]);
   const user = useSyncExternalStore(subscribe, () => dirGet(store.getState().appUserDir, userId));
   const lawyer = useSyncExternalStore(subscribe, () => dirGet(store.getState().appLawyerDirByUserId, userId));
   return { user, lawyer };
