@@ -97,7 +97,41 @@ export interface IMDeps {
 /** The longest wait for a frame before the frames received meanwhile are handled anyway. */
 const FRAME_FALLBACK_MS = 100;
 
+/** The callbacks waiting for the tasks queued before them (`afterQueuedTasks`). */
+let queuedBehind: (() => void)[] = [];
+let behindChannel: MessageChannel | null = null;
+
+/**
+ * Runs `cb` in a task posted now: the tasks already queued (the socket frames that came in while the
+ * page was busy among them) run first.
+ */
+function afterQueuedTasks(cb: () => void): void {
+  if (typeof MessageChannel !== 'function') {
+    cb();
+    return;
+  }
+  if (!behindChannel) {
+    behindChannel = new MessageChannel();
+    behindChannel.port1.onmessage = () => {
+      const due = queuedBehind;
+      queuedBehind = [];
+      for (const f of due) f();
+    };
+  }
+  queuedBehind.push(cb);
+  if (queuedBehind.length === 1) behindChannel.port2.postMessage(null);
+}
+
+/**
+ * The frame is asked for once the tasks queued before it have run: the browser draws a frame ahead of
+ * the tasks waiting in its queue, so a frame asked for from the first socket frame of a busy spell
+ * would take that one alone and leave the others queued behind it, one a frame.
+ */
 function defaultNextFrame(cb: () => void): void {
+  afterQueuedTasks(() => nextDrawnFrame(cb));
+}
+
+function nextDrawnFrame(cb: () => void): void {
   let frame: number | null = null;
   // A hidden page draws no frames: the timer stands in for them, and whichever comes first cancels
   // the other.
