@@ -256,11 +256,19 @@ export function AppTabPage({ dispatch, isShowChat }: { dispatch: AppDispatch; is
   const pendingKeys = useRef<() => TabKey[]>(() => []);
   const scheduleBuild = useCallback(() => {
     if (cancelBuild.current) return;
-    const next = pendingKeys.current()[0];
+    const pending = pendingKeys.current();
+    const next = pending[0];
     if (!next) return;
     let gone = false;
     const cancelIdle = whenIdle(() => {
-      void pageCodeLoaded(next).then(() => {
+      // The code of every page still to build, not only the next one's: each page's chunk brings a
+      // style sheet, and a sheet added to the document makes the browser check every element in it
+      // against the new rules (in traces, 17-29 ms of the slowed-down phone in one frame with a
+      // thousand conversation rows built), where the sheets that come together are checked in one
+      // pass, before the pages they style have built a thing. In tab order, as the sheets came before.
+      const nextLoaded = pageCodeLoaded(next);
+      for (const key of pending.slice(1)) void pageCodeLoaded(key);
+      void nextLoaded.then(() => {
         if (gone) return;
         cancelBuild.current = null;
         if (covered.current || isCovered(shellRef.current)) return;

@@ -113,6 +113,45 @@ describe('tab shell', () => {
     expect(errors).toEqual([]);
   });
 
+  it('the pages of the tabs not shown bring their style sheets together, before the first of them is built', async ({
+    signedIn,
+  }) => {
+    type Seen = { sheets: string[]; pagesBuilt: number };
+    const { page, errors } = await signedIn(CLIENT, {
+      // What the document holds when the first page built out of view (the message tab's) appears.
+      prepare: (context) =>
+        context.addInitScript(() => {
+          new MutationObserver((_, observer) => {
+            if (!document.querySelector('[data-testid="MessageHomePage"]')) return;
+            observer.disconnect();
+            (window as unknown as { __seen: Seen }).__seen = {
+              sheets: Array.from(
+                document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'),
+                (l) => new URL(l.href).pathname,
+              ),
+              pagesBuilt: document.querySelectorAll('[data-testid^="tab-page-"]:not(:empty)').length,
+            };
+          }).observe(document, { childList: true, subtree: true });
+        }),
+    });
+    await page.getByTestId('MessageHomePage').waitFor({ state: 'attached' });
+    const seen = await page.evaluate(() => (window as unknown as { __seen: Seen }).__seen);
+    for (const pageSheet of [
+      /\/messageHomePage-[^/]*\.css$/,
+      /\/orderHompage-[^/]*\.css$/,
+      /\/userCenter-[^/]*\.css$/,
+    ])
+      expect(
+        seen.sheets.some((s) => pageSheet.test(s)),
+        `${pageSheet} in ${seen.sheets.join(', ')}`,
+      ).toBe(true);
+    // The pages are still built one at a time: the home page and the message tab's, then the others.
+    expect(seen.pagesBuilt).toBe(2);
+    await expect.poll(() => page.locator('[data-testid^="tab-page-"]:not(:empty)').count()).toBe(4);
+    expect(await visiblePages(page)).toEqual(['tab-page-home']);
+    expect(errors).toEqual([]);
+  });
+
   it('the customer-service button opens the chat with the customer-service user the conversation load named', async ({
     signedIn,
   }) => {
