@@ -76,6 +76,27 @@ describe('the loading overlay', () => {
     expect(shown()).toHaveLength(0);
   });
 
+  it.each([
+    { beside: '<ion-alert></ion-alert>', pageHidden: true },
+    { beside: '<ion-action-sheet></ion-action-sheet>', pageHidden: true },
+    { beside: '<ion-popover></ion-popover>', pageHidden: true },
+    // A dialog on its way out, and a toast, which never hides the page.
+    { beside: '<ion-modal class="overlay-hidden"></ion-modal>', pageHidden: false },
+    { beside: '<ion-toast></ion-toast>', pageHidden: false },
+  ])('taken away beside $beside, leaves the page hidden: $pageHidden', async ({ beside, pageHidden }) => {
+    const app = document.querySelector('ion-app')!;
+    app.insertAdjacentHTML('beforeend', beside);
+    const other = app.lastElementChild as HTMLElement;
+    other.style.zIndex = '40007';
+    const overlay = createLoadingOverlay();
+    overlay.present();
+    // Above the other overlay, whichever kind it is.
+    expect(Number(shown()[0]!.style.zIndex)).toBe(40008);
+    await overlay.dismiss();
+    expect(outlet().getAttribute('aria-hidden')).toBe(pageHidden ? 'true' : null);
+    expect(document.body.classList.contains('backdrop-no-scroll')).toBe(pageHidden);
+  });
+
   it('shows nothing when taken away before it was presented', async () => {
     const overlay = createLoadingOverlay();
     await overlay.dismiss();

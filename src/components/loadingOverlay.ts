@@ -19,6 +19,8 @@ const LOADING_OVERLAY_SELECTOR = `.${LOADING_OVERLAY_CLASS}`;
 
 /** The overlays of the UI library that keep the page hidden from a screen reader while they show. */
 const PAGE_HIDING_OVERLAYS = IONIC_DIALOG_OVERLAYS.map((tag) => `${tag}:not(.overlay-hidden)`).join(', ');
+/** The overlays whose layers this one stands above. */
+const LAYERED_OVERLAYS = [...IONIC_DIALOG_OVERLAYS, 'ion-toast', LOADING_OVERLAY_SELECTOR].join(', ');
 const PAGE_HIDDEN_CLASS = 'backdrop-no-scroll';
 /** Overlays of the UI library stand from this layer up, one more for each made. */
 const OVERLAY_LAYER = 40000;
@@ -71,12 +73,24 @@ function makeElement(): HTMLElement {
 const overlayParent = () => document.querySelector('ion-app') ?? document.body;
 const pages = () => overlayParent().querySelector('ion-router-outlet, #ion-view-container-root');
 
+/**
+ * The overlays shown now that match `selector`. The UI library's controllers, through which the app
+ * opens all of its overlays, put each one into the overlay parent, as this overlay goes there too:
+ * its children are looked at, not the whole document, which with a long list built (the thousand
+ * rows of the conversation list, in a tab page that stays built) is thousands of elements to go
+ * through at each showing and taking away.
+ */
+function overlaysShown(selector: string): HTMLElement[] {
+  const found: HTMLElement[] = [];
+  for (const el of overlayParent().children)
+    if (el instanceof HTMLElement && el.matches(selector)) found.push(el);
+  return found;
+}
+
 /** The layer above every overlay of the UI library shown now. */
 function topLayer(): number {
   let top = OVERLAY_LAYER + 1;
-  for (const el of overlayParent().querySelectorAll<HTMLElement>(
-    [...IONIC_DIALOG_OVERLAYS, 'ion-toast', LOADING_OVERLAY_SELECTOR].join(', '),
-  )) {
+  for (const el of overlaysShown(LAYERED_OVERLAYS)) {
     const z = Number(el.style.zIndex);
     if (z >= top) top = z + 1;
   }
@@ -93,7 +107,7 @@ function hidePage() {
 
 function showPage() {
   shownCount--;
-  if (shownCount > 0 || document.querySelector(PAGE_HIDING_OVERLAYS)) return;
+  if (shownCount > 0 || overlaysShown(PAGE_HIDING_OVERLAYS).length > 0) return;
   pages()?.removeAttribute('aria-hidden');
   document.body.classList.remove(PAGE_HIDDEN_CLASS);
 }
