@@ -22,6 +22,22 @@ describe('parseIsoDateTime', () => {
     expect(parseIsoDateTime('2021-03-04').getTime()).toBe(new Date(2021, 2, 4).getTime());
   });
 
+  it.each([2021, 2020, 2000, 1900, 1600, 4])(
+    'takes each month of %i to its last day and no further',
+    (year) => {
+      const y = String(year).padStart(4, '0');
+      for (let month = 1; month <= 12; month++) {
+        // The day before the first of the next month, as the browser's calendar counts it.
+        const next = new Date(0);
+        next.setUTCFullYear(year, month, 1);
+        const last = new Date(next.getTime() - 86_400_000).getUTCDate();
+        const m = String(month).padStart(2, '0');
+        expect(parseIsoDateTime(`${y}-${m}-${last}T00:00:00Z`).getUTCDate()).toBe(last);
+        expect(() => parseIsoDateTime(`${y}-${m}-${last + 1}T00:00:00Z`)).toThrow(FormatError);
+      }
+    },
+  );
+
   it.each([
     'yesterday',
     '',

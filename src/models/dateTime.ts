@@ -25,10 +25,13 @@ const dateMeta = new WeakMap<Date, DateMeta>();
 const ISO_DATE_TIME =
   /^(\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d{1,6}))?)?)?([zZ]|([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
+/**
+ * The days of `month` (1 to 12) of the Gregorian calendar, counted without making a date: a list
+ * of a thousand rows reads a date each, and every date made is garbage to collect.
+ */
 function daysInMonth(year: number, month: number): number {
-  const d = new Date(0);
-  d.setUTCFullYear(year, month, 0);
-  return d.getUTCDate();
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 /**
