@@ -48,7 +48,11 @@ const ORDERS_BUILT_AHEAD = 24;
 function LastCardBuilt({ onBuilt }: { onBuilt: () => void }) {
   const run = useRef(onBuilt);
   run.current = onBuilt;
-  useEffect(() => void setTimeout(() => run.current(), 0), []);
+  useEffect(() => {
+    // Left before its turn, the card asks for nothing: built again, it asks then.
+    const timer = setTimeout(() => run.current(), 0);
+    return () => clearTimeout(timer);
+  }, []);
   return null;
 }
 
