@@ -40,13 +40,19 @@ export function orderRowHeight(order: ConsultationOrder, isLawyer: boolean): num
 const ORDERS_BUILT_AHEAD = 24;
 
 /**
- * Marks the build of the list's last card: `onBuilt` runs once the card is in place. Built ahead of
- * the visible cards, the last one is built well before the footer comes into view.
+ * Marks the build of the list's last card: `onBuilt` runs once the card is in place, in a task of
+ * its own (the card is built in a step of cards built ahead, and the next page's request is then
+ * not sent within that step's task). Built ahead of the visible cards, the last one is built well
+ * before the footer comes into view.
  */
 function LastCardBuilt({ onBuilt }: { onBuilt: () => void }) {
   const run = useRef(onBuilt);
   run.current = onBuilt;
-  useEffect(() => run.current(), []);
+  useEffect(() => {
+    // Left before its turn, the card asks for nothing: built again, it asks then.
+    const timer = setTimeout(() => run.current(), 0);
+    return () => clearTimeout(timer);
+  }, []);
   return null;
 }
 
