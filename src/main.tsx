@@ -76,18 +76,34 @@ const { Component: AppTabPage, load: loadAppTabPage } = preloadableComponent(() 
   import('./appTabPage').then((m) => m.AppTabPage),
 );
 
+/** Resolves in a task of its own, which the browser runs after those already queued. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /**
  * A start with a restored sign-in shows the tab shell and its home page once the current user is
  * loaded. The current user's request, the home page's first query and the shell's code start as
  * soon as the client exists, before the root view is built, so that they are there when the user
  * is, instead of following one another. The two requests go out first: the shell's code is a file
  * request per chunk and style sheet, whose preload links take a while to add, and the back end
- * answers in the order it is asked.
+ * answers in the order it is asked. The links and the tree come in the next task: the start-up
+ * task, which has run the whole start-up JavaScript and `Global.init`, ends with the requests
+ * instead of growing by the links' 70 to 80 ms at the phone's speed.
  */
-function startSignedIn(): void {
+async function startSignedIn(render: () => void): Promise<void> {
   sendCurrentUserRequestEarly();
   prefetchHomePage();
+  await nextTask();
   void loadAppTabPage().catch(() => undefined);
+  render();
 }
 
 /**
@@ -338,11 +354,10 @@ export async function main(): Promise<void> {
   const tree = app.build();
   const view = <OverlayHost>{tree}</OverlayHost>;
   if (Global.token) {
-    startSignedIn();
     // The signed-in tree shows nothing before the user is there: it is built in a transition, which
-    // yields to the browser between its pieces, so that the requests and chunks started above get
+    // yields to the browser between its pieces, so that the requests and chunks started first get
     // their turns while it is built.
-    startTransition(() => root.render(view));
+    await startSignedIn(() => startTransition(() => root.render(view)));
   } else {
     // The sign-in screen's files are on their way since the start (`startPreload.ts`): its code is
     // taken up at once, so that it is there when the home route first renders.

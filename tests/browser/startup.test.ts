@@ -20,6 +20,24 @@ function graphqlRequests(page: Page) {
   return (text: string) => bodies.filter((b) => b.includes(text)).length;
 }
 
+/**
+ * What the page asks for, in order: "graphql:<operation>" for a GraphQL request (its operation
+ * name), the chunk's name for one of the app's chunks.
+ */
+function requestOrder(page: Page): string[] {
+  const order: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/graphql') && r.method() === 'POST') {
+      const name = /"operationName"\s*:\s*"(\w+)"/.exec(r.postData() ?? '')?.[1];
+      order.push(`graphql:${name ?? '?'}`);
+      return;
+    }
+    const chunk = /\/assets\/(.+)-[\w-]{8}\.js$/.exec(new URL(r.url()).pathname)?.[1];
+    if (chunk) order.push(chunk);
+  });
+  return order;
+}
+
 describe('start-up', () => {
   it('a fresh start shows the sign-in screen without console errors', async ({ openPhone }) => {
     // A first start, which asks for the notification permission.
@@ -90,14 +108,23 @@ describe('start-up', () => {
   }) => {
     const signIn = await backend.token(SEED.client.id);
     let count: (text: string) => number = () => 0;
+    let order: string[] = [];
     const { page, errors } = await openPhone({
       signIn,
       prepare: async (context) => {
         // Before the page loads, so that no request goes uncounted.
-        context.on('page', (p) => void (count = graphqlRequests(p)));
+        context.on('page', (p) => {
+          count = graphqlRequests(p);
+          order = requestOrder(p);
+        });
       },
     });
     await page.getByTestId('HomePage').getByTestId('home-lawyer-row').first().waitFor();
+    // Both queries go out before the tab shell's code is asked for: the back end answers in the
+    // order it is asked, and the shell waits for the current user.
+    const shell = order.indexOf('appTabPage');
+    expect(shell).toBeGreaterThan(-1);
+    expect(order.slice(0, shell).filter((r) => r.startsWith('graphql:')).length).toBe(2);
     await page.getByTestId('tab-page-me').waitFor({ state: 'attached' });
     expect(count('getCurrentLawyer')).toBe(1);
     expect(count('query_homePageQueries')).toBe(1);
