@@ -12,6 +12,7 @@ import {
 } from '@tanstack/react-virtual';
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -150,6 +151,14 @@ export function firstFrameRows(
     return { key: getItemKey(index), index, start, end: start + size, size, lane: 0 };
   });
   return { rows, totalSize: end };
+}
+
+/**
+ * Whether `el` sits in a part of the page that is kept out of view (a tab's page not shown, a page
+ * under the one on top). Read from the elements around it alone, without laying anything out.
+ */
+function isOutOfView(el: Element): boolean {
+  return el.closest('[hidden], .ion-page-hidden') !== null;
 }
 
 /** The visible rows and the overscan above them. */
@@ -375,6 +384,15 @@ export function VirtualList<T>({
   testId,
 }: VirtualListProps<T>) {
   const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
+  // The scroll host is known from the commit that made it, and the virtualiser attaches to it in
+  // the draw that follows. On screen that draw comes at once, before the frame, so the first frame
+  // has its rows. Out of view it waits for a task of its own: drawn at once, it would also run the
+  // effects of the commit (a page's first request among them) and attach to the host, all within
+  // the task of the commit, which for a page built out of view is already a long one.
+  const attachScrollHost = useCallback((el: HTMLDivElement | null) => {
+    if (el && isOutOfView(el)) startTransition(() => setScrollEl(el));
+    else setScrollEl(el);
+  }, []);
   const headerRef = useRef<HTMLDivElement>(null);
   const footerRef = useRef<HTMLDivElement>(null);
 
@@ -409,7 +427,7 @@ export function VirtualList<T>({
           <IonRefresherContent />
         </IonRefresher>
       )}
-      <div ref={setScrollEl} className="ion-content-scroll-host pelko-virtual-scroll">
+      <div ref={attachScrollHost} className="ion-content-scroll-host pelko-virtual-scroll">
         <div ref={headerRef}>{header}</div>
         <div className={rowsClassName}>
           <Rows

@@ -409,6 +409,54 @@ describe('orders', () => {
     expect(await cardText(paid)).toMatchObject({ label: '待受理', button: '立即受理' });
   });
 
+  it('built while another tab shows, the list opens on its first page without asking again, and the wheel brings the next', async ({
+    backend,
+    signedIn,
+  }) => {
+    await addOlderWaitingOrders(backend, 25);
+    const [client] = await signedIn.all(CLIENT.id);
+    const asked: number[] = [];
+    const answered: number[] = [];
+    const pageOf = (body: string | null) =>
+      (JSON.parse(body!) as { variables: { status: number; pageNo: number } }).variables;
+    client.page.on('request', (request) => {
+      const body = request.postData();
+      if (body?.includes('getUserConsultationOrders') && pageOf(body).status === -1)
+        asked.push(pageOf(body).pageNo);
+    });
+    client.page.on('requestfinished', (request) => {
+      const body = request.postData();
+      if (body?.includes('getUserConsultationOrders') && pageOf(body).status === -1)
+        answered.push(pageOf(body).pageNo);
+    });
+    // The order page is built out of view while the home page shows, and its first page comes in.
+    await client.page.getByTestId('tab-page-order').getByTestId('order-list').waitFor({ state: 'attached' });
+    await expect.poll(() => answered).toEqual([0]);
+    expect(await client.page.getByTestId('tab-page-order').evaluate((el) => (el as HTMLElement).hidden)).toBe(
+      true,
+    );
+
+    await tapTab(client.page, 'order');
+    const list = orderList(client.page);
+    await list.getByTestId('order-card').first().waitFor();
+    const { margins, gaps } = await cardSpacing(client.page);
+    expect([...new Set([...margins, ...gaps])]).toEqual([10]);
+    expect(asked).toEqual([0]);
+
+    await client.page.mouse.move(200, 500);
+    await until(
+      async () => {
+        await client.page.mouse.wheel(0, 4000);
+        return (await list.getByTestId('list-load-more').count()) === 0;
+      },
+      { what: 'the second page' },
+    );
+    await expect
+      .poll(() => list.getByTestId('order-card').last().getAttribute('data-id'))
+      .toBe('90000000000000000001');
+    expect(asked).toEqual([0, 1]);
+  });
+
   it('read past its first page, the list asks for the next page before its footer comes into view, each page once and in order', async ({
     backend,
     signedIn,
