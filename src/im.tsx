@@ -4,6 +4,7 @@ import { Network, type ConnectionStatus } from '@capacitor/network';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { asapScheduler, observeOn, Subject, type Observable } from 'rxjs';
 import { Global, type AppLifecycleWord } from './cmomon/global';
+import { afterQueuedTasks } from './common/afterQueuedTasks';
 import { SIGN_OUT_CLOSE_CODE } from './cmomon/session';
 import { downloadAndSaveFile } from './common/utils/download';
 import { getLastMsgTypeAndConversationFromJson } from './common/utils/messageRecord';
@@ -96,31 +97,6 @@ export interface IMDeps {
 
 /** The longest wait for a frame before the frames received meanwhile are handled anyway. */
 const FRAME_FALLBACK_MS = 100;
-
-/** The callbacks waiting for the tasks queued before them (`afterQueuedTasks`). */
-let queuedBehind: (() => void)[] = [];
-let behindChannel: MessageChannel | null = null;
-
-/**
- * Runs `cb` in a task posted now: the tasks already queued (the socket frames that came in while the
- * page was busy among them) run first.
- */
-function afterQueuedTasks(cb: () => void): void {
-  if (typeof MessageChannel !== 'function') {
-    cb();
-    return;
-  }
-  if (!behindChannel) {
-    behindChannel = new MessageChannel();
-    behindChannel.port1.onmessage = () => {
-      const due = queuedBehind;
-      queuedBehind = [];
-      for (const f of due) f();
-    };
-  }
-  queuedBehind.push(cb);
-  if (queuedBehind.length === 1) behindChannel.port2.postMessage(null);
-}
 
 /**
  * The frame is asked for once the tasks queued before it have run: the browser draws a frame ahead of

@@ -30,6 +30,7 @@ import type { AppState } from './redux/state/appState';
 import { createAppStore, type AppDispatch, type AppStore } from './redux/store';
 import { generatedRoutes, generatedRouteTitles, namedRoutes, plainPages } from './routes';
 import { HardwareBackButton } from './common/hardwareBack';
+import { afterQueuedTasks } from './common/afterQueuedTasks';
 import { defaultPageTransition } from './customRoute';
 import {
   isRouteTablePath,
@@ -76,18 +77,6 @@ const { Component: AppTabPage, load: loadAppTabPage } = preloadableComponent(() 
   import('./appTabPage').then((m) => m.AppTabPage),
 );
 
-/** Resolves in a task of its own, which the browser runs after those already queued. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 /**
  * A start with a restored sign-in shows the tab shell and its home page once the current user is
  * loaded. The current user's request, the home page's first query and the shell's code start as
@@ -101,7 +90,7 @@ function nextTask(): Promise<void> {
 async function startSignedIn(render: () => void): Promise<void> {
   sendCurrentUserRequestEarly();
   prefetchHomePage();
-  await nextTask();
+  await new Promise<void>((resolve) => afterQueuedTasks(resolve));
   void loadAppTabPage().catch(() => undefined);
   render();
 }
