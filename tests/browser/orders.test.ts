@@ -112,6 +112,25 @@ async function addOlderWaitingOrders(backend: Backend, n: number): Promise<void>
   );
 }
 
+/**
+ * Wheels the open order list down until its footer is gone (every page loaded), then waits for the
+ * oldest of `addOlderWaitingOrders`' orders to be the last card.
+ */
+async function wheelToOldest(page: Page, what: string): Promise<void> {
+  const list = orderList(page);
+  await page.mouse.move(200, 500);
+  await until(
+    async () => {
+      await page.mouse.wheel(0, 4000);
+      return (await list.getByTestId('list-load-more').count()) === 0;
+    },
+    { what },
+  );
+  await expect
+    .poll(() => list.getByTestId('order-card').last().getAttribute('data-id'))
+    .toBe('90000000000000000001');
+}
+
 async function lastComment(backend: Backend, lawyerId: string) {
   const answer = await backend.graphqlAs<
     {
@@ -376,17 +395,7 @@ describe('orders', () => {
     const list = orderList(client.page);
     await list.getByTestId('list-load-more').waitFor();
     const newest = await list.getByTestId('order-card').first().getAttribute('data-id');
-    await until(
-      async () => {
-        await client.page.mouse.move(200, 500);
-        await client.page.mouse.wheel(0, 4000);
-        return (await list.getByTestId('list-load-more').count()) === 0;
-      },
-      { what: 'the second page' },
-    );
-    await expect
-      .poll(() => list.getByTestId('order-card').last().getAttribute('data-id'))
-      .toBe('90000000000000000001');
+    await wheelToOldest(client.page, 'the second page');
     // Back up with the wheel: the newest card is at the top again, and the cards on the way stand in
     // order, none over another.
     await until(
@@ -443,17 +452,7 @@ describe('orders', () => {
     expect([...new Set([...margins, ...gaps])]).toEqual([10]);
     expect(asked).toEqual([0]);
 
-    await client.page.mouse.move(200, 500);
-    await until(
-      async () => {
-        await client.page.mouse.wheel(0, 4000);
-        return (await list.getByTestId('list-load-more').count()) === 0;
-      },
-      { what: 'the second page' },
-    );
-    await expect
-      .poll(() => list.getByTestId('order-card').last().getAttribute('data-id'))
-      .toBe('90000000000000000001');
+    await wheelToOldest(client.page, 'the second page');
     expect(asked).toEqual([0, 1]);
   });
 
@@ -495,16 +494,7 @@ describe('orders', () => {
     expect(footerTop).toBeGreaterThan(await client.page.evaluate(() => innerHeight));
 
     // On to the end: every page asked once, in order, and the oldest card last.
-    await until(
-      async () => {
-        await client.page.mouse.wheel(0, 4000);
-        return (await list.getByTestId('list-load-more').count()) === 0;
-      },
-      { what: 'the last page' },
-    );
-    await expect
-      .poll(() => list.getByTestId('order-card').last().getAttribute('data-id'))
-      .toBe('90000000000000000001');
+    await wheelToOldest(client.page, 'the last page');
     expect(asked).toEqual(asked.map((_, i) => i));
   });
 });
