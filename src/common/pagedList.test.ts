@@ -100,10 +100,30 @@ describe('a paged list', () => {
     const failed = list.load({ pageNo: 1, onSettled: () => settled++ });
     await answer(null);
     expect(await failed).toBe(false);
-    expect([list.rows.length, list.hasMore, list.loading, settled]).toEqual([2, true, false, 1]);
+    expect([list.rows.length, list.hasMore, list.loading, settled, list.failed]).toEqual([
+      2,
+      true,
+      false,
+      1,
+      true,
+    ]);
     const thrown = new PagedList<Row>(() => Promise.reject(new Error('offline')), 2);
     expect(await thrown.load({ pageNo: 0 })).toBe(false);
-    expect(thrown.loading).toBe(false);
+    expect([thrown.loading, thrown.failed]).toEqual([false, true]);
+  });
+
+  it('is marked failed from a failed load until a page arrives, an empty last page included', async () => {
+    const { list, answer } = controlled(2);
+    expect(list.loadFirstPageAtHand(null)).toBe(false);
+    expect(list.failed).toBe(true);
+    const refresh = list.refresh();
+    // Still failed while the next request runs: nothing new is known yet.
+    expect([list.loading, list.failed]).toEqual([true, true]);
+    await answer(null);
+    await refresh;
+    expect(list.failed).toBe(true);
+    await Promise.all([list.refresh(), answer([])]);
+    expect([list.failed, list.hasMore, list.rows]).toEqual([false, false, []]);
   });
 
   it('a failed next page is asked for again, unless a refresh started the count anew meanwhile', async () => {

@@ -19,13 +19,16 @@ export type PageFetch<T> = (pageNo: number, perPage: number) => Promise<readonly
  * A paged list's loading state: the rows loaded, the page number last asked for, whether more pages
  * may exist and whether a load is running. A load does nothing while another runs or once the last
  * page has come; a page shorter than the page size is the last; a refresh's rows replace the old
- * ones only once its page has arrived, so they stay visible meanwhile.
+ * ones only once its page has arrived, so they stay visible meanwhile. A load that fails leaves the
+ * rows as they were and marks the list `failed` until a page arrives.
  */
 export class PagedList<T extends { id?: string | null }> {
   rows: readonly T[] = [];
   pageNo = 0;
   hasMore = true;
   loading = false;
+  /** Whether the last load that settled brought no page (a failed request or an answer without rows). */
+  failed = false;
 
   constructor(
     private readonly fetchPage: PageFetch<T>,
@@ -68,6 +71,7 @@ export class PagedList<T extends { id?: string | null }> {
   }
 
   private take(page: readonly T[] | null, cleanAll: boolean): boolean {
+    this.failed = page === null;
     if (page === null) return false;
     if (page.length < this.perPage) this.hasMore = false;
     this.rows = mergeById(cleanAll ? [] : this.rows, page);

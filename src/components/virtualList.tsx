@@ -59,6 +59,11 @@ export interface VirtualListProps<T> {
   onLoadMore?: () => Promise<unknown>;
   hasMore?: boolean;
   /**
+   * The last load brought nothing (a failed request): the footer says so and offers to try again,
+   * the first page by a refresh while no row is there, else the next page.
+   */
+  failed?: boolean;
+  /**
    * The size the list's scroll host is taken to have until it has been laid out (Ionic's content
    * around it lays itself out a frame later): with it, the first frame already shows the rows that
    * fill it instead of none.
@@ -378,6 +383,7 @@ export function VirtualList<T>({
   onRefresh,
   onLoadMore,
   hasMore = false,
+  failed = false,
   rowsClassName,
   initialSize,
   className,
@@ -445,11 +451,33 @@ export function VirtualList<T>({
         </div>
         {hasMore && onLoadMore && (
           <div ref={footerRef} className="pelko-virtual-footer" data-testid="list-load-more">
-            <span>正在加载…</span>
+            <LoadMoreState failed={failed} retry={items.length === 0 ? onRefresh : onLoadMore} />
           </div>
         )}
       </div>
     </IonContent>
+  );
+}
+
+/**
+ * What the footer says: that the next rows are on their way, or, after a load that brought nothing,
+ * that it failed, with a tap to try again (the footer's text while that runs).
+ */
+function LoadMoreState({ failed, retry }: { failed: boolean; retry: (() => Promise<unknown>) | undefined }) {
+  const [retrying, setRetrying] = useState(false);
+  if (!failed || retrying) return <span>正在加载…</span>;
+  if (!retry) return <span>加载失败</span>;
+  return (
+    <button
+      type="button"
+      className="pelko-virtual-footer-retry"
+      onClick={() => {
+        setRetrying(true);
+        void retry().finally(() => setRetrying(false));
+      }}
+    >
+      <span>加载失败，点击重试</span>
+    </button>
   );
 }
 

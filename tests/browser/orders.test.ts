@@ -456,6 +456,49 @@ describe('orders', () => {
     expect(asked).toEqual([0, 1]);
   });
 
+  it('a page that fails to load says so in the footer, and a tap on it asks for that page again', async ({
+    backend,
+    signedIn,
+  }) => {
+    await addOlderWaitingOrders(backend, 25);
+    // The first request of each page under "全部" fails as a lost connection does.
+    const failedOnce = new Set<number>();
+    const client = await signedIn(CLIENT.id, {
+      prepare: (context) =>
+        context.route('**/graphql', (route) => {
+          const body = route.request().postData() ?? '';
+          if (!body.includes('getUserConsultationOrders')) return route.fallback();
+          const { status, pageNo } = (JSON.parse(body) as { variables: { status: number; pageNo: number } })
+            .variables;
+          if (status !== -1 || failedOnce.has(pageNo)) return route.fallback();
+          failedOnce.add(pageNo);
+          return route.abort('connectionfailed');
+        }),
+    });
+    await tapTab(client.page, 'order');
+    const list = orderList(client.page);
+    const footer = list.getByTestId('list-load-more');
+    await footer.getByRole('button', { name: '加载失败，点击重试' }).click();
+    await list.getByTestId('order-card').first().waitFor();
+    expect(await footer.textContent()).toBe('正在加载…');
+
+    // The second page fails too: once at the footer, the list says so, and the tap brings it.
+    await client.page.mouse.move(200, 500);
+    const retry = footer.getByRole('button', { name: '加载失败，点击重试' });
+    await until(
+      async () => {
+        await client.page.mouse.wheel(0, 2000);
+        return (await retry.count()) === 1;
+      },
+      { what: 'the failed second page told in the footer' },
+    );
+    expect(await list.getByTestId('order-card').count()).toBeLessThanOrEqual(20);
+    await retry.click();
+    await wheelToOldest(client.page, 'the second page after the retry');
+    expect([...failedOnce]).toEqual([0, 1]);
+    expect(client.crashes).toEqual([]);
+  });
+
   it('read past its first page, the list asks for the next page before its footer comes into view, each page once and in order', async ({
     backend,
     signedIn,

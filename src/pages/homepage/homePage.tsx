@@ -138,7 +138,7 @@ export default function HomePage() {
   /** Loads one page into the list; returns once the load has ended (the refresher and footer wait for it). */
   const fetchData = async (load: () => Promise<boolean>) => {
     const changed = await load();
-    if (changed && mounted.current) rebuild();
+    if ((changed || lawyers.failed) && mounted.current) rebuild();
   };
 
   // The pull to refresh comes once the page is on the screen: it shows nothing until pulled, and
@@ -221,6 +221,7 @@ export default function HomePage() {
       onRefresh={refreshable ? () => fetchData(() => lawyers.refresh()) : undefined}
       onLoadMore={() => fetchData(() => lawyers.loadMore())}
       hasMore={lawyers.hasMore}
+      failed={lawyers.failed}
       renderItem={(l) => <LaywerItem lawyer={l} onTap={(row) => openLawyer(l, row)} />}
     />
   );

@@ -252,18 +252,18 @@ export function OrderList({ isLawyer, status }: { isLawyer: boolean; status: num
 
   useEffect(() => {
     // Page 0 once, when the list is built.
-    void list.current!.load({ pageNo: 0 }).then((changed) => changed && redraw());
+    void list.current!.load({ pageNo: 0 }).then((changed) => (changed || list.current!.failed) && redraw());
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // Pull to refresh starts again at page 0; its rows replace the old ones once they are in.
   const onRefresh = async () => {
-    if (await list.current!.refresh()) redraw();
+    if ((await list.current!.refresh()) || list.current!.failed) redraw();
   };
 
   // The next page; nothing while a page is on its way, so no page is skipped.
   const onLoadMore = async () => {
-    if (await list.current!.loadMore()) redraw();
+    if ((await list.current!.loadMore()) || list.current!.failed) redraw();
   };
   const latestLoadMore = useRef(onLoadMore);
   latestLoadMore.current = onLoadMore;
@@ -358,6 +358,7 @@ export function OrderList({ isLawyer, status }: { isLawyer: boolean; status: num
       onRefresh={onRefresh}
       onLoadMore={onLoadMore}
       hasMore={list.current.hasMore}
+      failed={list.current.failed}
       renderItem={renderCard}
     />
   );

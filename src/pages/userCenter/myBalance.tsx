@@ -136,7 +136,7 @@ export default function MyBalance() {
 
   /** Redraws once `load` of `target` has changed its rows, if it is still this opening's list. */
   const redrawAfter = async (target: PagedList<AssetRecord>, load: Promise<boolean>) => {
-    if ((await load) && shown.current && list.current === target) rebuild();
+    if (((await load) || target.failed) && shown.current && list.current === target) rebuild();
   };
 
   const shown = usePageVisits(
@@ -194,6 +194,7 @@ export default function MyBalance() {
         onRefresh={onRefresh}
         onLoadMore={onLoadMore}
         hasMore={list.current?.hasMore ?? false}
+        failed={list.current?.failed ?? false}
       />
     </IonPage>
   );

@@ -53,7 +53,7 @@ export default function MyFavorites() {
 
   /** Redraws once `load` of `target` has changed its rows, if it is still this opening's list. */
   const redrawAfter = async (target: PagedList<Lawyer>, load: Promise<boolean>) => {
-    if ((await load) && inStack.current && list.current === target) rebuild();
+    if (((await load) || target.failed) && inStack.current && list.current === target) rebuild();
   };
 
   const inStack = useStackVisit(
@@ -93,6 +93,7 @@ export default function MyFavorites() {
         onRefresh={onRefresh}
         onLoadMore={onLoadMore}
         hasMore={list.current?.hasMore ?? false}
+        failed={list.current?.failed ?? false}
         renderItem={(lawyer) => <Item lawyer={lawyer} />}
       />
     </IonPage>

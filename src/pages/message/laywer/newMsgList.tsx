@@ -159,7 +159,7 @@ export default function NewMsgList() {
     if (target.loading || !target.hasMore) return;
     const cancel = showToastLoading ? holdLoading() : null;
     const changed = await target.load({ pageNo, cleanAll, onSettled: () => cancel?.() });
-    if (changed && shown.current && list.current === target) rebuild();
+    if ((changed || target.failed) && shown.current && list.current === target) rebuild();
   };
 
   const shown = usePageVisits(
@@ -206,6 +206,7 @@ export default function NewMsgList() {
         onRefresh={onRefresh}
         onLoadMore={onLoadMore}
         hasMore={list.current?.hasMore ?? false}
+        failed={list.current?.failed ?? false}
         renderItem={(r) => (
           <AdviceItem
             order={r.order}
