@@ -1,5 +1,6 @@
 import { IonHeader, IonTitle, IonToolbar, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
-import { IonTabBar, IonTabButton } from './components/ionicBars';
+import { IonTabBar } from './components/ionicBars';
+import { TabButton } from './components/tabButton';
 import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
 import type { Subscription } from 'rxjs';
@@ -330,17 +331,17 @@ export function AppTabPage({ dispatch, isShowChat }: { dispatch: AppDispatch; is
         selectedTab={tabs[index]!.key}
       >
         {tabs.map((t, i) => (
-          <IonTabButton
+          <TabButton
             key={t.key}
             tab={t.key}
             selected={i === index}
             className={i === index ? 'pelko-tab-selected' : undefined}
-            data-testid={`tab-${t.key}`}
+            testId={`tab-${t.key}`}
             onClick={() => _onItemTapped(i)}
           >
             {tabIcon(t.key)}
             <span className="pelko-tab-label">{t.label}</span>
-          </IonTabButton>
+          </TabButton>
         ))}
       </IonTabBar>
     </div>

@@ -6,4 +6,4 @@
  */
 export { IonBackButton } from './ionic/backButton';
 export { IonButtons } from './ionic/buttons';
-export { IonTabBar, IonTabButton } from './ionic/tabBar';
+export { IonTabBar } from './ionic/tabBar';

@@ -30,13 +30,13 @@ export const FIXED_COLOUR_PAIRS: readonly ColourPair[] = [
     fg: '#47c78a',
     bg: ['#ffffff', '#eeeeee'],
     within:
-      'ion-tab-button, ion-segment-button, .pelko-outline-btn-active, a, button, [role="button"], .home-tile-word-primary',
+      '.pelko-tab-button, ion-segment-button, .pelko-outline-btn-active, a, button, [role="button"], .home-tile-word-primary',
     why: 'texts in the primary colour 0x47C78A (the selected tab, links, active buttons, "找律师") on white or the page grey',
   },
   {
     fg: '#47c78a',
     bg: ['#e2f6ec', '#e8f8f0'],
-    within: 'ion-tab-button',
+    within: '.pelko-tab-button',
     why: "the selected tab's label in the primary colour 0x47C78A while the tapped tab keeps Ionic's focus tint",
   },
   {

@@ -132,7 +132,7 @@ export async function withoutDemoConversations(backend: Backend): Promise<void> 
  * taps again, and so does this.
  */
 export async function tapTab(page: Page, key: string): Promise<void> {
-  const button = page.locator(`[data-testid="tab-${key}"].hydrated`);
+  const button = page.getByTestId(`tab-${key}`);
   await until(
     async () => {
       if (await button.evaluate((el) => el.classList.contains('pelko-tab-selected'))) return true;

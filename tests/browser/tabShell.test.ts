@@ -85,6 +85,40 @@ describe('tab shell', () => {
     expect(errors).toEqual([]);
   });
 
+  it('the bar is a tab list whose selected tab follows the taps, and a press draws the ripple in the pressed tab', async ({
+    signedIn,
+  }) => {
+    const { page, errors } = await signedIn(CLIENT);
+    const bar = page.getByTestId('app-tab-bar');
+    await expect.poll(() => bar.getAttribute('role')).toBe('tablist');
+    const labelsOf = (tabs: Element[]) => tabs.map((t) => t.querySelector('.pelko-tab-label')?.textContent);
+    const selectedTabs = () => bar.getByRole('tab', { selected: true }).evaluateAll(labelsOf);
+    await expect
+      .poll(() => bar.getByRole('tab').evaluateAll(labelsOf))
+      .toEqual(['首页', '消息', '订单', '我的']);
+    await expect.poll(selectedTabs).toEqual(['首页']);
+    await tapTab(page, 'order');
+    await expect.poll(selectedTabs).toEqual(['订单']);
+
+    // Held down, the pressed tab shows a ripple (once the last tap's has faded), and no other tab does.
+    const ripplesIn = (key: string) =>
+      page
+        .getByTestId(`tab-${key}`)
+        .evaluate(
+          (el) =>
+            el.querySelector('ion-ripple-effect')?.shadowRoot?.querySelectorAll('.ripple-effect').length ?? 0,
+        );
+    await expect.poll(() => ripplesIn('order')).toBe(0);
+    const box = (await page.getByTestId('tab-me').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(() => ripplesIn('me')).toBeGreaterThan(0);
+    expect(await ripplesIn('order')).toBe(0);
+    await page.mouse.up();
+    await expect.poll(selectedTabs).toEqual(['我的']);
+    expect(errors).toEqual([]);
+  });
+
   it('a start at a chat builds the other tabs once the shell shows again; a page opened over a tab keeps it as it was', async ({
     signedIn,
   }) => {
