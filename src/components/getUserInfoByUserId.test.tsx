@@ -77,7 +77,8 @@ describe('GetUserInfoByUserId', () => {
     await show('30001');
     expect(host.textContent).toBe('-/-');
     expect(query).toHaveBeenCalledWith(
-      expect.objectContaining({ variables: { id: '30001' }, fetchPolicy: 'network-only' }),
+      // From the back end, never answered from the cache (the answer is written there afterwards).
+      expect.objectContaining({ variables: { id: '30001' }, fetchPolicy: 'no-cache' }),
     );
     await act(async () => resolve(answer('30001', true)));
     expect(host.textContent).toBe('用户30001/王建国');

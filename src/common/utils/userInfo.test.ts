@@ -10,7 +10,7 @@ import { AppUser } from '@/models/appUser';
 import { Lawyer } from '@/models/lawyer';
 import { UpdateAppUser, UpdateLawyer } from '@/redux/action';
 import { createAppStore } from '@/redux/store';
-import { getUserInfoByUserId, userInfoFromState } from './userInfo';
+import { getUser, getUserInfoByUserId, userInfoFromState } from './userInfo';
 
 describe('getUserInfoByUserId', () => {
   let server: RunningServer;
@@ -68,6 +68,18 @@ describe('getUserInfoByUserId', () => {
     // Complete now: the next look-up is served from the store.
     await getUserInfoByUserId(lawyer.userId);
     expect(requests).toBe(1);
+  });
+
+  it('keeps the answer in the client cache as well, once the store has it', async () => {
+    await Global.gqlClient.clearStore();
+    const pair = await getUserInfoByUserId(lawyer.userId);
+    expect(pair.lawyer).toMatchObject({ id: lawyer.id });
+    // The views that read a user from the client's cache (the favourites) find it after the
+    // answer's own task.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const cached = Global.gqlClient.readQuery({ query: getUser, variables: { id: lawyer.userId } });
+    expect(cached?.core.user.getUser.data).toMatchObject({ id: lawyer.userId, displayName: lawyer.displayName });
+    expect(cached?.core.lawyer.getLawyerByUserId.data).toMatchObject({ id: lawyer.id, realName: lawyer.realName });
   });
 
   it('keeps a lawyer record the store already holds', async () => {

@@ -38,11 +38,12 @@ export async function _fetchUserData(userId: string): Promise<UserInfoPair> {
     result = await Global.gqlClient.query({
       query: getUser,
       variables: { id: userId },
-      fetchPolicy: 'network-only',
+      fetchPolicy: 'no-cache',
     });
   } catch {
     return NONE;
   }
+  keepInCacheLater(userId, result);
   // A code that is there and not 0 refuses; a missing code does not.
   const userAnswer = envelopeOf(result, (d) => d.core.user.getUser, 'zeroOrAbsent');
   if (userAnswer.kind !== 'ok' && userAnswer.kind !== 'missing') return NONE;
@@ -65,6 +66,26 @@ export async function _fetchUserData(userId: string): Promise<UserInfoPair> {
     pair = { user, lawyer };
   });
   return pair;
+}
+
+/**
+ * Writes a `getUser` answer into the client's cache (the views that read the user from there, the
+ * favourites among them) in a task of its own, after the answer has reached the store. Written
+ * within the answer's task, as the client does for a network query, the write and the reading
+ * back of the whole answer made that one task long (the client's first write of the session: the
+ * current user's answer lands while the order tab draws its first cards).
+ */
+function keepInCacheLater(userId: string, result: AnswerLike<GetUserQuery>): void {
+  const data = result.data;
+  if (data == null || result.error) return;
+  const client = Global.gqlClient;
+  setTimeout(() => {
+    try {
+      client.writeQuery({ query: getUser, variables: { id: userId }, data });
+    } catch (e) {
+      console.log('getUser: the answer could not be kept in the cache', e);
+    }
+  }, 0);
 }
 
 /** A user and, for a lawyer, the lawyer record: from the store when it holds both, else fetched. */
