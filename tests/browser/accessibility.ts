@@ -8,8 +8,11 @@ import { expect } from 'vitest';
 /** A foreground on a background, as axe reports them (lower-case #rrggbb). */
 interface ColourPair {
   fg: string;
-  /** The backgrounds it stands on: white and the page grey 0xFFEEEEEE, for most. */
-  bg: string[];
+  /**
+   * The backgrounds it stands on: white and the page grey 0xFFEEEEEE, for most; or any tint of a
+   * colour over white, up to an opacity (a focus tint, whose strength the browser blends).
+   */
+  bg: string[] | { tintOf: string; upTo: number };
   /** Where the look fixes the pair: the element axe reports lies within one of these. */
   within: string;
   why: string;
@@ -35,7 +38,7 @@ export const FIXED_COLOUR_PAIRS: readonly ColourPair[] = [
   },
   {
     fg: '#47c78a',
-    bg: ['#e2f6ec', '#e8f8f0'],
+    bg: { tintOf: '#47c78a', upTo: 0.2 },
     within: '.pelko-tab-button',
     why: "the selected tab's label in the primary colour 0x47C78A while the tapped tab keeps Ionic's focus tint",
   },
@@ -95,6 +98,19 @@ interface AxeNode {
   any: { data?: { fgColor?: string; bgColor?: string } | null }[];
 }
 
+const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+
+/** Whether `bg` is `colour` laid over white at one opacity (each channel alike) of at most `upTo`. */
+function isTintOf(bg: string, colour: string, upTo: number): boolean {
+  const c = channels(colour);
+  const alphas = channels(bg).map((v, i) => (255 - v) / (255 - c[i]!));
+  return alphas.every((a) => a >= 0 && a <= upTo && Math.abs(a - alphas[0]!) <= 0.03);
+}
+
+function stands(pair: ColourPair, bg: string): boolean {
+  return Array.isArray(pair.bg) ? pair.bg.includes(bg) : isTintOf(bg, pair.bg.tintOf, pair.bg.upTo);
+}
+
 function coloursOf(node: AxeNode) {
   return node.any.find((c) => c.data?.fgColor)?.data ?? null;
 }
@@ -111,7 +127,7 @@ async function isFixedPair(page: Page, node: AxeNode): Promise<boolean> {
   const fg = colours.fgColor.toLowerCase();
   const bg = colours.bgColor.toLowerCase();
   for (const pair of FIXED_COLOUR_PAIRS) {
-    if (pair.fg !== fg || !pair.bg.includes(bg)) continue;
+    if (pair.fg !== fg || !stands(pair, bg)) continue;
     const inside = await page.evaluate(
       ([selector, within]) => !!document.querySelector(selector)?.closest(within),
       [hostSelector(node.target), pair.within] as const,
