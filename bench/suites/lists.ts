@@ -99,7 +99,7 @@ async function conversationList(env: BenchEnv): Promise<Metrics> {
     signedInStorage(await env.token(SEED.client.id)),
   );
   try {
-    await page.locator('[data-testid="tab-message"].hydrated').waitFor({ timeout: 60_000 });
+    await page.locator('[data-testid="tab-message"]').waitFor({ timeout: 60_000 });
     const row = '[data-testid="MessageHomePage"] [data-testid="conversation-row"]';
     await page.locator('[data-testid="tab-message"]').click();
     await markShown(page, row, CONVERSATIONS);

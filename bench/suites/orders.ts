@@ -73,7 +73,7 @@ async function orderList(env: BenchEnv): Promise<Metrics> {
     signedInStorage(await env.token(SEED.client.id)),
   );
   try {
-    await page.locator('[data-testid="tab-order"].hydrated').waitFor({ timeout: 60_000 });
+    await page.locator('[data-testid="tab-order"]').waitFor({ timeout: 60_000 });
     await page.locator('[data-testid="tab-order"]').click();
     await markShown(page, CARD, 1);
     // The pages load on the way.
