@@ -112,6 +112,12 @@ async function addOlderWaitingOrders(backend: Backend, n: number): Promise<void>
   );
 }
 
+/** The status and page of a client's order-list request, or null for any other request. */
+function orderPageAsked(body: string | null | undefined): { status: number; pageNo: number } | null {
+  if (!body?.includes('getUserConsultationOrders')) return null;
+  return (JSON.parse(body) as { variables: { status: number; pageNo: number } }).variables;
+}
+
 /**
  * Wheels the open order list down until its footer is gone (every page loaded), then waits for the
  * oldest of `addOlderWaitingOrders`' orders to be the last card.
@@ -426,17 +432,13 @@ describe('orders', () => {
     const [client] = await signedIn.all(CLIENT.id);
     const asked: number[] = [];
     const answered: number[] = [];
-    const pageOf = (body: string | null) =>
-      (JSON.parse(body!) as { variables: { status: number; pageNo: number } }).variables;
     client.page.on('request', (request) => {
-      const body = request.postData();
-      if (body?.includes('getUserConsultationOrders') && pageOf(body).status === -1)
-        asked.push(pageOf(body).pageNo);
+      const page = orderPageAsked(request.postData());
+      if (page?.status === -1) asked.push(page.pageNo);
     });
     client.page.on('requestfinished', (request) => {
-      const body = request.postData();
-      if (body?.includes('getUserConsultationOrders') && pageOf(body).status === -1)
-        answered.push(pageOf(body).pageNo);
+      const page = orderPageAsked(request.postData());
+      if (page?.status === -1) answered.push(page.pageNo);
     });
     // The order page is built out of view while the home page shows, and its first page comes in.
     await client.page.getByTestId('tab-page-order').getByTestId('order-list').waitFor({ state: 'attached' });
@@ -466,12 +468,9 @@ describe('orders', () => {
     const client = await signedIn(CLIENT.id, {
       prepare: (context) =>
         context.route('**/graphql', (route) => {
-          const body = route.request().postData() ?? '';
-          if (!body.includes('getUserConsultationOrders')) return route.fallback();
-          const { status, pageNo } = (JSON.parse(body) as { variables: { status: number; pageNo: number } })
-            .variables;
-          if (status !== -1 || failedOnce.has(pageNo)) return route.fallback();
-          failedOnce.add(pageNo);
+          const page = orderPageAsked(route.request().postData());
+          if (page?.status !== -1 || failedOnce.has(page.pageNo)) return route.fallback();
+          failedOnce.add(page.pageNo);
           return route.abort('connectionfailed');
         }),
     });
@@ -509,10 +508,8 @@ describe('orders', () => {
     // The pages of this status asked for, in the order asked.
     const asked: number[] = [];
     client.page.on('request', (request) => {
-      const body = request.postData();
-      if (!body?.includes('getUserConsultationOrders')) return;
-      const { variables } = JSON.parse(body) as { variables: { status: number; pageNo: number } };
-      if (variables.status === 0) asked.push(variables.pageNo);
+      const page = orderPageAsked(request.postData());
+      if (page?.status === 0) asked.push(page.pageNo);
     });
     await openOrders(client.page, 0);
     const list = orderList(client.page);
